@@ -1,0 +1,3 @@
+import type { RawRoute } from '.'
+
+export const raw: RawRoute[] = []

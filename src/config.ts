@@ -1,0 +1,46 @@
+// Settings of the build, read once from the VITE_* keys of .env (and .env.local for secrets).
+const env = import.meta.env
+
+function text(value: string | undefined, fallback = ''): string {
+  return typeof value === 'string' ? value.trim() : fallback
+}
+
+function list(value: string | undefined): string[] {
+  return text(value)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+}
+
+export const config = {
+  /** API server origin; empty means the origin the app is served from. */
+  base_url: text(env.VITE_BASE_URL).replace(/\/+$/, ''),
+  appVersion: text(env.VITE_APP_VERSION, '1.2.19') || '1.2.19',
+  appName: 'Velmora',
+  requestTimeout: 60000,
+  wxAppId: text(env.VITE_WX_APP_ID),
+  wxMchId: text(env.VITE_WX_MCH_ID),
+  wxMiniProgramId: text(env.VITE_WX_MINI_ID),
+  wxInstalled: text(env.VITE_WX_INSTALLED, 'true') !== 'false',
+  sharePicture: text(env.VITE_SHARE_PICTURE, '/file/xcx/banner/vuZ3Af.jpg'),
+  shareWebUrl: text(env.VITE_SHARE_WEB_URL),
+  agreementUrl: text(env.VITE_AGREEMENT_URL),
+  ocrBaseUrl: text(env.VITE_OCR_BASE_URL).replace(/\/+$/, ''),
+  ocrClientId: text(env.VITE_OCR_CLIENT_ID),
+  ocrClientSecret: text(env.VITE_OCR_CLIENT_SECRET),
+  sliderPictures: list(env.VITE_SLIDER_PICTURES),
+  sliderHandle: text(env.VITE_SLIDER_HANDLE),
+  hotline: text(env.VITE_HOTLINE),
+  pickupName: text(env.VITE_PICKUP_NAME),
+  livePushUrl: text(env.VITE_LIVE_PUSH_URL),
+  subTemplateFarm: text(env.VITE_SUB_TEMPLATE_FARM),
+  subTemplatePrize: text(env.VITE_SUB_TEMPLATE_PRIZE),
+  defaultAvatar: text(env.VITE_DEFAULT_AVATAR, '/file/xcx/head.jpg'),
+  livePluginProvider: text(env.VITE_LIVE_PLUGIN_PROVIDER),
+  logisticsPluginProvider: text(env.VITE_LOGISTICS_PLUGIN_PROVIDER),
+}
+
+/** A picture or file on the API server, by its server path. */
+export function serverFile(path: string): string {
+  return config.base_url + path
+}

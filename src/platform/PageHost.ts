@@ -1,0 +1,49 @@
+import { defineComponent, h, onBeforeUnmount, onMounted, provide, ref, type PropType } from 'vue'
+import { PAGE_CONTEXT, PAGE_ROUTE } from './pageContext'
+import type { PageRecord } from './pageStack'
+
+/** One open page: its own scroll container, hidden while covered, with its lifecycle context. */
+export default defineComponent({
+  name: 'PageHost',
+  props: {
+    rec: { type: Object as PropType<PageRecord>, required: true },
+    active: { type: Boolean, default: false },
+    tab: { type: Boolean, default: false },
+  },
+  setup(props) {
+    const rec = props.rec
+    provide(PAGE_CONTEXT, rec.ctx)
+    provide(PAGE_ROUTE, { path: rec.route.path, title: rec.route.title, isTab: !!rec.route.flags.isTabBar })
+    const el = ref<HTMLElement | null>(null)
+    const onScroll = () => {
+      if (el.value) rec.ctx.scrolled(el.value)
+    }
+    onMounted(() => {
+      rec.ctx.scrollEl = el.value
+    })
+    onBeforeUnmount(() => {
+      rec.ctx.scrollEl = null
+    })
+    return () => {
+      const comp = rec.component.value
+      return h(
+        'div',
+        {
+          ref: el,
+          class: ['vl-page', props.tab ? 'vl-page--tab' : null],
+          style: props.active ? undefined : { display: 'none' },
+          'data-page': rec.route.path,
+          onScroll,
+        },
+        comp
+          ? [
+              h(comp, {
+                key: rec.id,
+                onVnodeMounted: () => rec.ctx.start(rec.query),
+              }),
+            ]
+          : [],
+      )
+    }
+  },
+})

@@ -1,0 +1,179 @@
+// Pictures: picking through a file input, image info, preview, Base64, canvas export and
+// "save to album" (a download in the browser). Picked and exported files are addressed by a
+// local path (an object URL) that the rest of the app passes around, as it would a file path.
+
+export interface PickedFile {
+  path: string
+  size: number
+  name: string
+  type: string
+}
+
+export interface ChooseImageOptions {
+  count?: number
+  sourceType?: Array<'album' | 'camera'>
+  sizeType?: Array<'original' | 'compressed'>
+}
+
+const files = new Map<string, Blob>()
+
+/** Keeps a blob under a new local path. */
+export function registerFile(blob: Blob, name = 'image'): string {
+  const path =
+    typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : `blob:local/${files.size + 1}/${name}`
+  files.set(path, blob)
+  return path
+}
+
+export function fileBlob(path: string): Blob | undefined {
+  return files.get(path)
+}
+
+type Picker = (opts: ChooseImageOptions) => Promise<File[] | null>
+
+const inputPicker: Picker = (opts) =>
+  new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = (opts.count ?? 1) > 1
+    if (opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let done = false
+    const finish = (list: File[] | null) => {
+      if (done) return
+      done = true
+      input.remove()
+      resolve(list)
+    }
+    input.addEventListener('change', () => {
+      const list = input.files ? Array.from(input.files).slice(0, opts.count ?? 1) : []
+      finish(list.length ? list : null)
+    })
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+
+let picker: Picker = inputPicker
+
+/** Tests answer the picker themselves; null restores the file input. */
+export function setImagePicker(p: Picker | null): void {
+  picker = p ?? inputPicker
+}
+
+/** The picked pictures, or null when the member cancelled. */
+export async function chooseImage(opts: ChooseImageOptions = {}): Promise<PickedFile[] | null> {
+  let list: File[] | null
+  try {
+    list = await picker(opts)
+  } catch {
+    list = null
+  }
+  if (!list || !list.length) return null
+  return list.map((f) => ({ path: registerFile(f, f.name), size: f.size, name: f.name, type: f.type }))
+}
+
+export function getImageInfo(src: string): Promise<{ width: number; height: number; path: string } | null> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path: src })
+    img.onerror = () => resolve(null)
+    img.src = src
+  })
+}
+
+export function previewImage(urls: string[], current?: string | number): void {
+  if (!urls.length) return
+  const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
+  // the viewer is fetched the first time it is needed
+  void Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) =>
+    m.showImagePreview({ images: urls, startPosition: start, closeable: true }),
+  )
+}
+
+export function fileToBase64(path: string): Promise<string | null> {
+  const blob = fileBlob(path)
+  if (!blob) return Promise.resolve(null)
+  return new Promise((resolve) => {
+    const reader = new FileReader()
+    reader.onload = () => {
+      const s = typeof reader.result === 'string' ? reader.result : ''
+      const comma = s.indexOf(',')
+      resolve(comma >= 0 ? s.slice(comma + 1) : null)
+    }
+    reader.onerror = () => resolve(null)
+    reader.readAsDataURL(blob)
+  })
+}
+
+const canvases = new Map<string, HTMLCanvasElement>()
+
+export function registerCanvas(id: string, el: HTMLCanvasElement): void {
+  canvases.set(id, el)
+}
+
+export function unregisterCanvas(id: string, el?: HTMLCanvasElement): void {
+  if (!el || canvases.get(id) === el) canvases.delete(id)
+}
+
+export function getCanvas(id: string): HTMLCanvasElement | undefined {
+  return canvases.get(id)
+}
+
+export interface CanvasExport {
+  canvas: string | HTMLCanvasElement
+  x?: number
+  y?: number
+  width: number
+  height: number
+  destWidth?: number
+  destHeight?: number
+  fileType?: 'png' | 'jpg'
+  quality?: number
+}
+
+/** Writes a region of a canvas to a new local picture file; null when it cannot be done. */
+export function canvasToTempFile(opts: CanvasExport): Promise<string | null> {
+  const src = typeof opts.canvas === 'string' ? canvases.get(opts.canvas) : opts.canvas
+  const w = Math.round(opts.width)
+  const h = Math.round(opts.height)
+  if (!src || !(w > 0) || !(h > 0)) return Promise.resolve(null)
+  const dw = Math.round(opts.destWidth ?? w)
+  const dh = Math.round(opts.destHeight ?? h)
+  const out = document.createElement('canvas')
+  out.width = dw
+  out.height = dh
+  const ctx = out.getContext('2d')
+  if (!ctx) return Promise.resolve(null)
+  const type = opts.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
+  return new Promise((resolve) => {
+    try {
+      ctx.drawImage(src, opts.x ?? 0, opts.y ?? 0, w, h, 0, 0, dw, dh)
+      out.toBlob(
+        (blob) => resolve(blob ? registerFile(blob, `export.${opts.fileType ?? 'png'}`) : null),
+        type,
+        opts.quality ?? 1,
+      )
+    } catch {
+      resolve(null)
+    }
+  })
+}
+
+/** The browser's stand-in for the photo album: the picture is downloaded. */
+export function saveImageToPhotosAlbum(path: string): Promise<boolean> {
+  const blob = fileBlob(path)
+  if (!blob) return Promise.resolve(false)
+  try {
+    const a = document.createElement('a')
+    a.href = path
+    a.download = `velmora-${Date.now()}.${blob.type === 'image/jpeg' ? 'jpg' : 'png'}`
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    return Promise.resolve(true)
+  } catch {
+    return Promise.resolve(false)
+  }
+}

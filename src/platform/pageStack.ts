@@ -1,0 +1,332 @@
+// The page stack: push, back(n), redirect, switch tab, relaunch. Every open page stays mounted
+// (hidden while covered) and keeps its state; tab pages live for the whole run. Only paths of the
+// registry open; anything else is refused without a word.
+import { markRaw, reactive, shallowRef, type Component, type ShallowRef } from 'vue'
+import { createPageContext, type PageContext } from './pageContext'
+
+export interface RouteFlags {
+  isTabBar?: boolean
+  isQuit?: boolean
+  /** drawn by the native renderer on a phone; an ordinary page here */
+  nativeRender?: boolean
+  /** its query may hold personal data: never mirrored in the address bar */
+  privateQuery?: boolean
+}
+
+export interface RouteDef {
+  path: string
+  title: string
+  flags: RouteFlags
+  load: () => Component | Promise<Component>
+}
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderColor: string
+  height: number
+  list: TabItem[]
+}
+
+export interface PageRecord {
+  id: number
+  route: RouteDef
+  query: Record<string, string>
+  rawQuery: string
+  ctx: PageContext
+  component: ShallowRef<Component | null>
+}
+
+interface StackState {
+  stack: PageRecord[]
+  tabs: Record<string, PageRecord>
+}
+
+const routes = new Map<string, RouteDef>()
+let tabBar: TabBarConfig | null = null
+let nextId = 1
+
+export const stackState = reactive<StackState>({ stack: [], tabs: {} }) as StackState
+
+export function installRoutes(list: RouteDef[], bar: TabBarConfig): void {
+  routes.clear()
+  for (const r of list) routes.set(r.path, r)
+  tabBar = bar
+}
+
+export function getRoute(path: string): RouteDef | undefined {
+  return routes.get(path)
+}
+
+export function getTabBar(): TabBarConfig | null {
+  return tabBar
+}
+
+/** Splits a query into pairs, each value percent-decoded once; a bad escape keeps the raw text. */
+export function parseQuery(raw: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!raw) return out
+  for (const part of raw.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const k = eq >= 0 ? part.slice(0, eq) : part
+    const v = eq >= 0 ? part.slice(eq + 1) : ''
+    out[safeDecode(k)] = safeDecode(v)
+  }
+  return out
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+export interface ParsedUrl {
+  route: RouteDef
+  rawQuery: string
+  query: Record<string, string>
+}
+
+/** "/" + a registry path, optionally "?" + a query; null for anything else. */
+export function parseUrl(url: unknown): ParsedUrl | null {
+  if (typeof url !== 'string' || !url.startsWith('/') || url.startsWith('//')) return null
+  const q = url.indexOf('?')
+  const path = (q >= 0 ? url.slice(1, q) : url.slice(1)).trim()
+  const route = routes.get(path)
+  if (!route) return null
+  const rawQuery = q >= 0 ? url.slice(q + 1) : ''
+  return { route, rawQuery, query: parseQuery(rawQuery) }
+}
+
+function isTab(r: RouteDef): boolean {
+  return !!r.flags.isTabBar
+}
+
+function makeRecord(p: ParsedUrl): PageRecord {
+  const rec: PageRecord = {
+    id: nextId++,
+    route: p.route,
+    query: p.query,
+    rawQuery: p.rawQuery,
+    ctx: createPageContext(),
+    component: shallowRef(null),
+  }
+  // the record stays raw: only the stack's lists are reactive, and the component ref is its own
+  markRaw(rec)
+  Promise.resolve()
+    .then(() => p.route.load())
+    .then((c) => {
+      const mod = c as Component & { default?: Component }
+      rec.component.value = markRaw(mod.default ?? mod)
+    })
+    .catch(() => {
+      // a chunk that fails to load leaves an empty page; the member can go back
+    })
+  return rec
+}
+
+export function topPage(): PageRecord | undefined {
+  return stackState.stack[stackState.stack.length - 1]
+}
+
+function setTop(): void {
+  const top = topPage()
+  for (const rec of allPages()) rec.ctx.setVisible(rec === top)
+}
+
+export function allPages(): PageRecord[] {
+  const seen = new Set<number>()
+  const out: PageRecord[] = []
+  for (const rec of [...Object.values(stackState.tabs), ...stackState.stack]) {
+    if (seen.has(rec.id)) continue
+    seen.add(rec.id)
+    out.push(rec)
+  }
+  return out
+}
+
+function unload(rec: PageRecord): void {
+  rec.ctx.unload()
+  if (isTab(rec.route) && stackState.tabs[rec.route.path] === rec) delete stackState.tabs[rec.route.path]
+}
+
+export type PushResult = 'ok' | 'tab' | 'full' | 'invalid'
+
+/** Every open page stays mounted, so the stack is bounded as a phone's is. */
+export const MAX_STACK = 10
+
+export function push(url: string): PushResult {
+  const p = parseUrl(url)
+  if (!p) return 'invalid'
+  if (isTab(p.route)) return 'tab'
+  if (stackState.stack.length >= MAX_STACK) return 'full'
+  stackState.stack.push(makeRecord(p))
+  setTop()
+  historyPush()
+  return 'ok'
+}
+
+export function back(n = 1): void {
+  const count = Math.min(Math.max(1, Math.floor(n) || 1), stackState.stack.length - 1)
+  if (count <= 0) return
+  for (let i = 0; i < count; i++) {
+    const rec = stackState.stack.pop()
+    if (rec && !isTab(rec.route)) unload(rec)
+  }
+  setTop()
+  historyBack(count)
+}
+
+export function redirect(url: string): boolean {
+  const p = parseUrl(url)
+  if (!p || isTab(p.route)) return false
+  const old = stackState.stack.pop()
+  if (old && !isTab(old.route)) unload(old)
+  stackState.stack.push(makeRecord(p))
+  setTop()
+  historyReplace()
+  return true
+}
+
+export function switchTab(url: string): boolean {
+  const p = parseUrl(url)
+  if (!p || !isTab(p.route)) return false
+  for (const rec of stackState.stack.splice(0)) if (!isTab(rec.route)) unload(rec)
+  let tab = stackState.tabs[p.route.path]
+  if (!tab) {
+    tab = makeRecord({ ...p, rawQuery: '', query: {} })
+    stackState.tabs[p.route.path] = tab
+  }
+  stackState.stack.push(tab)
+  setTop()
+  historyReset()
+  return true
+}
+
+export function relaunch(url: string): boolean {
+  const p = parseUrl(url)
+  if (!p) return false
+  for (const rec of allPages()) unload(rec)
+  stackState.stack.splice(0)
+  for (const k of Object.keys(stackState.tabs)) delete stackState.tabs[k]
+  const rec = makeRecord(p)
+  if (isTab(p.route)) stackState.tabs[p.route.path] = rec
+  stackState.stack.push(rec)
+  setTop()
+  historyReset()
+  return true
+}
+
+/** Closes everything (tests, or an app that is shut). */
+export function closeAll(): void {
+  for (const rec of allPages()) unload(rec)
+  stackState.stack.splice(0)
+  for (const k of Object.keys(stackState.tabs)) delete stackState.tabs[k]
+}
+
+// ---- address bar -------------------------------------------------------------------------
+
+let mirroring = false
+
+function addressOf(rec: PageRecord | undefined): string {
+  if (!rec) return '#/'
+  const q = rec.rawQuery && !rec.route.flags.privateQuery ? `?${rec.rawQuery}` : ''
+  return `#/${rec.route.path}${q}`
+}
+
+function depth(): number {
+  return Math.max(0, stackState.stack.length - 1)
+}
+
+function historyPush(): void {
+  if (!mirroring) return
+  history.pushState({ velmoraDepth: depth() }, '', addressOf(topPage()))
+}
+
+function historyReplace(): void {
+  if (!mirroring) return
+  history.replaceState({ velmoraDepth: depth() }, '', addressOf(topPage()))
+}
+
+function historyReset(): void {
+  historyReplace()
+}
+
+function historyBack(count: number): void {
+  if (!mirroring) return
+  const here = (history.state as { velmoraDepth?: number } | null)?.velmoraDepth ?? 0
+  if (here >= count) history.go(-count)
+  else historyReplace()
+}
+
+function onPopState(e: PopStateEvent): void {
+  const target = (e.state as { velmoraDepth?: number } | null)?.velmoraDepth ?? 0
+  const current = depth()
+  if (target < current) {
+    const count = current - target
+    for (let i = 0; i < count; i++) {
+      const rec = stackState.stack.pop()
+      if (rec && !isTab(rec.route)) unload(rec)
+    }
+    setTop()
+  }
+  history.replaceState({ velmoraDepth: depth() }, '', addressOf(topPage()))
+}
+
+/** The page the address bar names at start-up, if it names one. */
+export function addressUrl(): string | null {
+  if (typeof location === 'undefined') return null
+  const h = location.hash
+  if (!h.startsWith('#/')) return null
+  const url = h.slice(1)
+  return parseUrl(url) ? url : null
+}
+
+export function startMirroring(): void {
+  if (mirroring || typeof window === 'undefined') return
+  mirroring = true
+  window.addEventListener('popstate', onPopState)
+  historyReplace()
+}
+
+export function stopMirroring(): void {
+  if (!mirroring) return
+  mirroring = false
+  window.removeEventListener('popstate', onPopState)
+}
+
+// ---- scrolling -------------------------------------------------------------------------
+
+/** Scrolls the top page to an offset over the given time, then calls back. */
+export function pageScrollTo(scrollTop: number, duration = 300, done?: () => void): void {
+  const el = topPage()?.ctx.scrollEl
+  if (!el) {
+    done?.()
+    return
+  }
+  const from = el.scrollTop
+  const steps = Math.max(1, Math.round(duration / 16))
+  let i = 0
+  const step = () => {
+    i++
+    const t = i / steps
+    el.scrollTop = from + (scrollTop - from) * (1 - (1 - t) * (1 - t))
+    if (i < steps) setTimeout(step, duration / steps)
+    else done?.()
+  }
+  if (duration <= 0) {
+    el.scrollTop = scrollTop
+    done?.()
+  } else setTimeout(step, duration / steps)
+}

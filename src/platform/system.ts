@@ -1,0 +1,66 @@
+import { config } from '@/config'
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  pixelRatio: number
+  /** "android", "ios" or "web" */
+  platform: string
+  appVersion: string
+}
+
+export const PHONE_MAX_WIDTH = 500
+
+let override: Partial<SystemInfo> | null = null
+
+/** Tests fix the measures of the phone they pretend to be. */
+export function setSystemInfoOverride(info: Partial<SystemInfo> | null): void {
+  override = info
+}
+
+function statusBarHeight(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return h
+}
+
+function platformName(): string {
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
+  if (/Android/i.test(ua)) return 'android'
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  // the app is drawn in a phone-wide frame even on a wide screen
+  const w = Math.min(typeof window === 'undefined' ? 375 : window.innerWidth || 375, PHONE_MAX_WIDTH)
+  const h = typeof window === 'undefined' ? 812 : window.innerHeight || 812
+  const info: SystemInfo = {
+    windowWidth: w,
+    windowHeight: h,
+    screenWidth: w,
+    screenHeight: typeof screen === 'undefined' ? h : screen.height || h,
+    statusBarHeight: statusBarHeight(),
+    pixelRatio: typeof window === 'undefined' ? 2 : window.devicePixelRatio || 1,
+    platform: platformName(),
+    appVersion: config.appVersion,
+  }
+  return { ...info, ...override }
+}
+
+/** The asynchronous form: the answer arrives after the caller has gone on. */
+export function getSystemInfo(callback: (info: SystemInfo) => void): void {
+  setTimeout(() => callback(getSystemInfoSync()), 0)
+}
+
+/** Design units (750 to the screen width) to pixels. */
+export function upx2px(units: number): number {
+  return (units * getSystemInfoSync().windowWidth) / 750
+}

@@ -1,0 +1,142 @@
+// Feedback: toast, modal, loading indicator and action sheet, drawn with Vant.
+import { createApp, h, ref, type Component } from 'vue'
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast/index.mjs'
+import { showDialog } from 'vant/es/dialog/index.mjs'
+import 'vant/es/toast/style/index.mjs'
+import 'vant/es/dialog/style/index.mjs'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading' | string
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** "top", "center" or "bottom"; the platform's own default is the centre */
+  position?: 'top' | 'center' | 'bottom'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export type Feedback =
+  | { kind: 'toast'; title: string; icon: string; position: string; duration: number }
+  | { kind: 'modal'; title: string; content: string; showCancel: boolean; confirmText: string }
+  | { kind: 'loading'; title: string }
+  | { kind: 'hideLoading' }
+  | { kind: 'actionSheet'; items: string[] }
+
+type FeedbackListener = (f: Feedback) => void
+const listeners = new Set<FeedbackListener>()
+
+/** Everything shown to the member passes here too, so tests can read it. */
+export function onFeedback(listener: FeedbackListener): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+function emit(f: Feedback): void {
+  for (const l of [...listeners]) l(f)
+}
+
+let loadingShown = false
+
+export function toast(opts: ToastOptions): void {
+  const icon = opts.icon ?? 'success'
+  const position = opts.position ?? 'middle'
+  const duration = opts.duration ?? 1500
+  emit({ kind: 'toast', title: opts.title, icon, position, duration })
+  loadingShown = false
+  const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success'
+  showToast({
+    message: opts.title,
+    type,
+    position: position === 'center' || position === 'middle' ? 'middle' : (position as 'top' | 'bottom'),
+    duration,
+    forbidClick: !!opts.mask,
+    className: 'vl-toast',
+  })
+}
+
+export function modal(opts: ModalOptions): Promise<ModalResult> {
+  const showCancel = opts.showCancel ?? true
+  const confirmText = opts.confirmText ?? '确定'
+  emit({ kind: 'modal', title: opts.title ?? '', content: opts.content ?? '', showCancel, confirmText })
+  return showDialog({
+    title: opts.title || undefined,
+    message: opts.content ?? '',
+    showCancelButton: showCancel,
+    confirmButtonText: confirmText,
+    cancelButtonText: opts.cancelText ?? '取消',
+    confirmButtonColor: '#E00F28',
+    className: 'vl-modal',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+export function showLoading(title = '', mask = true): void {
+  emit({ kind: 'loading', title })
+  loadingShown = true
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'vl-loading' })
+}
+
+export function hideLoading(): void {
+  emit({ kind: 'hideLoading' })
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
+
+/** The index of the item picked, or null when the sheet was dismissed. */
+export function actionSheet(items: string[]): Promise<number | null> {
+  emit({ kind: 'actionSheet', items })
+  return Promise.all([import('vant/es/action-sheet/index.mjs'), import('vant/es/action-sheet/style/index.mjs')]).then(
+    ([{ ActionSheet }]) => openSheet(ActionSheet, items),
+  )
+}
+
+function openSheet(ActionSheet: Component, items: string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const finish = (value: number | null) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(value)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(null)
+          },
+          onSelect: (_a: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+        }),
+    })
+    app.mount(host)
+  })
+}

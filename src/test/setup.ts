@@ -1,0 +1,24 @@
+// Every test file starts from a fresh phone: empty storage, a fresh store, no open pages.
+import { afterEach, beforeEach } from 'vitest'
+import { clearAll } from '@/platform/storage'
+import { resetStore } from '@/store'
+import { closeAll } from '@/platform/pageStack'
+import { setTransport } from '@/platform/http'
+import { setImagePicker } from '@/platform/media'
+import { setSystemInfoOverride } from '@/platform/system'
+import { resetNetworkListeners } from '@/platform/network'
+
+beforeEach(() => {
+  clearAll()
+  resetStore()
+  setSystemInfoOverride({ windowWidth: 375, windowHeight: 812, screenWidth: 375, screenHeight: 812, statusBarHeight: 20 })
+})
+
+afterEach(() => {
+  closeAll()
+  setTransport(null)
+  setImagePicker(null)
+  setSystemInfoOverride(null)
+  resetNetworkListeners()
+  document.body.innerHTML = ''
+})

@@ -1,0 +1,222 @@
+// Small shared helpers of every page: storage, toasts and modals, sign-in prompts, the network
+// watcher, time formats, query escaping, pictures and sharing.
+import * as storage from '@/platform/storage'
+import * as ui from '@/platform/ui'
+import { onNetworkStatusChange } from '@/platform/network'
+import { canvasToTempFile, previewImage, saveImageToPhotosAlbum } from '@/platform/media'
+import type { DiffTime } from '@/types/frame'
+import { redirectTo } from './router'
+import { user_share, type ShareProfile } from './ajax'
+
+// ---- storage -------------------------------------------------------------------------------
+
+/** The stored value, or the empty text when the key is missing. */
+export function getStorage<T = unknown>(key: string): T | '' {
+  const v = storage.getItem(key)
+  return v === undefined || v === null ? '' : (v as T)
+}
+
+export function setStorage(key: string, value: unknown): void {
+  storage.setItem(key, value)
+}
+
+export function removeStorageSync(key: string): void {
+  storage.removeItem(key)
+}
+
+// ---- messages ------------------------------------------------------------------------------
+
+export function showToast(title: unknown, icon: string = 'none', position: 'top' | 'center' | 'bottom' = 'bottom'): void {
+  ui.toast({ title: typeof title === 'string' ? title : title == null ? '' : String(title), icon, position })
+}
+
+export function showModal(
+  title: string,
+  content: string,
+  onConfirm: () => void,
+  onCancel?: () => void,
+  showCancel: boolean | number = true,
+  confirmText = '确认',
+): void {
+  void ui
+    .modal({ title, content, showCancel: showCancel !== false && showCancel !== 0, confirmText })
+    .then((r) => {
+      if (r.confirm) onConfirm()
+      else onCancel?.()
+    })
+}
+
+export function loginShowModal(): void {
+  showModal('提示', '您还没有登录，点击确定进行登录', () => redirectTo('/pages/login/login'), undefined, true, '确认')
+}
+
+export function expiredShowModal(page: '/pages/login/login' | '/pages/login/wxLogin' = '/pages/login/login'): void {
+  showModal('提示', '用户身份已过期,请重新登录', () => redirectTo(page), undefined, true, '确认')
+}
+
+/** The network watcher; start-up switches it on once. */
+export function workStatus(): void {
+  onNetworkStatusChange((res) => {
+    if (!res.isConnected) {
+      showModal('提示', '网络连接失败', () => {}, undefined, true, '确认')
+      return
+    }
+    if (res.networkType === '2g') showToast('当前网络环境较差2g')
+    else if (res.networkType === '3g') showToast('当前网络环境较差3g')
+  })
+}
+
+// ---- time ----------------------------------------------------------------------------------
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n)
+}
+
+/** Year-month-day in local time, zero-padded. */
+export function changeTimeFormat(time: number): string {
+  const d = new Date(time)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
+
+/** The date, two blanks, then hh:mm:ss on the 24-hour clock. */
+export function changeTimeFormat3(time: number): string {
+  const d = new Date(time)
+  return `${changeTimeFormat(time)}  ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+export function formatTime(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+}
+
+/** later − earlier as whole days, hours, minutes and seconds, each cut toward zero. */
+export function getDiffTime(later: number, earlier: number): DiffTime {
+  const s = (later - earlier) / 1000
+  const days = Math.trunc(s / 86400)
+  const hours = Math.trunc(s / 3600) - 24 * days
+  const mins = Math.trunc((s % 3600) / 60)
+  const secs = Math.trunc(s % 60)
+  return { days: days || 0, hours: hours || 0, mins: mins || 0, secs: secs || 0 }
+}
+
+// ---- query text ------------------------------------------------------------------------------
+
+const KEY_ESCAPES: Record<string, string> = { '%': '%25', '?': '%3F', '#': '%23', '&': '%26', '=': '%3D' }
+
+/** Escapes % ? # & = so that JSON text can travel as one query value. */
+export function enCode_key(text: string): string {
+  return String(text).replace(/[%?#&=]/g, (c) => KEY_ESCAPES[c] ?? c)
+}
+
+export function split_array<T>(list: T[], n: number): T[][] {
+  const out: T[][] = []
+  const size = Math.max(1, Math.floor(n) || 1)
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size))
+  return out
+}
+
+/** JSON text parsed, or undefined when it is no JSON. */
+export function parseJSON(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+/** A value read as a list (anything else is an empty list). */
+export function asList<T = Record<string, unknown>>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+/** A value read as a record (anything else is an empty record). */
+export function asRecord<T extends object = Record<string, unknown>>(v: unknown): Partial<T> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {}
+}
+
+export function asText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+export function asNumber(v: unknown, fallback = 0): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : fallback
+}
+
+// ---- pictures --------------------------------------------------------------------------------
+
+export function look_image(urls: string[] = [], current?: string): void {
+  previewImage(urls, current ?? urls[0])
+}
+
+/** The src of every img tag of an HTML text, in order. */
+export function look_html_image(html: string): string[] {
+  const out: string[] = []
+  const re = /<img\b[^>]*?\bsrc\s*=\s*(?:"([^"]*)"|'([^']*)')/gi
+  let m: RegExpExecArray | null
+  while ((m = re.exec(String(html ?? '')))) out.push(m[1] ?? m[2] ?? '')
+  return out
+}
+
+/** Exports the poster drawn on "myCanvas" and saves it to the album. */
+export async function saveImg(): Promise<void> {
+  const file = await canvasToTempFile({
+    canvas: 'myCanvas',
+    x: 0,
+    y: 0,
+    width: 280,
+    height: 520,
+    destWidth: 280,
+    destHeight: 500,
+    fileType: 'jpg',
+    quality: 1,
+  })
+  const saved = file ? await saveImageToPhotosAlbum(file) : false
+  ui.hideLoading()
+  if (saved) ui.toast({ title: '保存成功', duration: 2000 })
+  else ui.toast({ title: '保存失败，稍后再试', icon: 'none', duration: 2000 })
+}
+
+// ---- sharing ---------------------------------------------------------------------------------
+
+/** The first four characters of the stored union id, then the time in whole-second milliseconds. */
+export function unionidTime(): string {
+  return asText(getStorage('unionid')).slice(0, 4) + String(Math.floor(Date.now() / 1000) * 1000)
+}
+export { unionidTime as UnionidTime }
+
+/**
+ * Gives the page the member's share query: the stored one, else a new share record of the app
+ * created from the stored profile (an empty record counts), whose query is then stored.
+ */
+export function load_uQRCode(onQuery: (query: string) => void, requireProfile = true): void {
+  const stored = asText(getStorage('uQRCode'))
+  if (stored) {
+    onQuery(stored)
+    return
+  }
+  const profile = getStorage<ShareProfile>('wxUserInfo')
+  if (requireProfile && profile === '') return
+  void user_share(profile === '' ? {} : profile, 0, (q) => {
+    setStorage('uQRCode', q)
+    onQuery(q)
+  })
+}
+
+export interface SharePayload {
+  title: string
+  path: string
+  imageUrl?: string
+}
+
+export const SHARE_HOME = '/pages/shop/shopHome?'
+
+/** What a page offers when the member shares it. */
+export function share_payload(query?: string): SharePayload {
+  return { title: 'Velmora', path: SHARE_HOME + (query || asText(getStorage('uQRCode'))) }
+}
+
+/** A length in design units (750 to the screen width) as CSS. */
+export function rpx(units: number): string {
+  return `calc(${units} * var(--rpx))`
+}

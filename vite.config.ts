@@ -1,0 +1,67 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// Styles are written in design units, 750rpx to the screen width, as the pages were designed.
+const rpxUnits = {
+  postcssPlugin: 'velmora-rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
+  },
+}
+
+// Vant's icon font alone would outweigh the rest of the first load; its few glyphs come as masks.
+const iconLite = fileURLToPath(new URL('./src/styles/vant-icon-lite.css', import.meta.url))
+const vantIconLite = {
+  name: 'velmora-vant-icon-lite',
+  enforce: 'pre' as const,
+  resolveId(source: string, importer?: string) {
+    if (importer && /[\\/]vant[\\/]/.test(importer) && /(^|\/)icon\/index\.css$/.test(source)) return iconLite
+    return null
+  },
+}
+
+const packageChunk = /[\\/]src[\\/](package[A-E])[\\/]/
+
+export default defineConfig({
+  base: '/',
+  plugins: [
+    vantIconLite,
+    // pictures are addressed by their paths under public/, as the app uses them
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  css: { postcss: { plugins: [rpxUnits] } },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // each subpackage travels as one lazy chunk, fetched when one of its pages first opens
+              name: (id: string) => packageChunk.exec(id)?.[1] ?? null,
+              debugName: 'packages',
+              test: packageChunk,
+            },
+          ],
+        },
+      },
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/v2': process.env.VELMORA_API ?? 'http://127.0.0.1:8787',
+      '/file': process.env.VELMORA_API ?? 'http://127.0.0.1:8787',
+      '/ocr': process.env.VELMORA_API ?? 'http://127.0.0.1:8787',
+    },
+  },
+})

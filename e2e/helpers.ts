@@ -1,0 +1,95 @@
+// Each browser test file starts its own demo server (the one `npm start` runs) on a free port
+// and drives Debian's chromium at phone size.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { chromium, type Browser, type Page } from 'playwright-core'
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface Demo {
+  url: string
+  /** steers the server: reset, override, clear, version, requests */
+  control<T = unknown>(what: string, body?: unknown): Promise<T>
+  /** the API requests the server received */
+  requests(): Promise<Array<{ key: string; body: Record<string, unknown>; headers: Record<string, string> }>>
+  stop(): Promise<void>
+}
+
+export function startDemo(env: Record<string, string> = {}): Promise<Demo> {
+  return new Promise((resolve, reject) => {
+    const child: ChildProcess = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', '0', '--dist', 'dist'], {
+      env: { ...process.env, DEMO_CONTROL: '1', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    const timer = setTimeout(() => reject(new Error(`demo server did not start: ${out}`)), 30_000)
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString()
+      const m = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out)
+      if (!m) return
+      clearTimeout(timer)
+      const url = m[1]
+      const control = async <T>(what: string, body: unknown = {}) => {
+        const res = await fetch(`${url}/__demo/${what}`, { method: 'POST', body: JSON.stringify(body) })
+        return (await res.json()) as T
+      }
+      resolve({
+        url,
+        control,
+        requests: () => control('requests'),
+        stop: () =>
+          new Promise<void>((done) => {
+            child.once('exit', () => done())
+            child.kill('SIGTERM')
+          }),
+      })
+    })
+    child.once('exit', (code) => reject(new Error(`demo server exited (${code}): ${out}`)))
+  })
+}
+
+export interface OpenOptions {
+  /** the privacy prompt is answered already (default) */
+  consent?: boolean
+  /** storage written before the app starts */
+  storage?: Record<string, unknown>
+}
+
+/** A phone-sized page (375×812 at 2×) on an app URL such as "/#/pages/shop/shopHome". */
+export async function openApp(browser: Browser, demo: Demo, path = '/', opts: OpenOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const seed = { ...(opts.consent === false ? {} : { __platform_privacy_consent: true }), ...opts.storage }
+  await page.addInitScript((entries: Record<string, unknown>) => {
+    if (sessionStorage.getItem('__e2e_seeded')) return
+    sessionStorage.setItem('__e2e_seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+  }, seed)
+  await page.goto(demo.url + path)
+  return page
+}
+
+/** The element of the page on top of the stack. */
+export function topPage(page: Page, path: string) {
+  return page.locator(`.vl-page[data-page="${path}"]`)
+}

@@ -1,0 +1,3 @@
+import type { HandlerMap } from '.'
+
+export const handlers: HandlerMap = {}

@@ -3,5 +3,6 @@ import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 
 export default function setup(): void {
-  if (!existsSync('dist/index.html')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+  const dist = process.env.E2E_DIST || 'dist'
+  if (!existsSync(`${dist}/index.html`)) execFileSync('npx', ['vite', 'build', '--outDir', dist], { stdio: 'inherit' })
 }

@@ -35,9 +35,14 @@ export interface Demo {
   stop(): Promise<void>
 }
 
+/** The built app under test: dist/, or the folder E2E_DIST names. */
+export function distDir(): string {
+  return process.env.E2E_DIST || 'dist'
+}
+
 export function startDemo(env: Record<string, string> = {}): Promise<Demo> {
   return new Promise((resolve, reject) => {
-    const child: ChildProcess = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', '0', '--dist', 'dist'], {
+    const child: ChildProcess = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', '0', '--dist', distDir()], {
       env: { ...process.env, DEMO_CONTROL: '1', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     })

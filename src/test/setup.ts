@@ -1,5 +1,6 @@
 // Every test file starts from a fresh phone: empty storage, a fresh store, no open pages.
 import { afterEach, beforeEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { clearAll } from '@/platform/storage'
 import { resetStore } from '@/store'
 import { closeAll } from '@/platform/pageStack'
@@ -7,6 +8,9 @@ import { setTransport } from '@/platform/http'
 import { setImagePicker } from '@/platform/media'
 import { setSystemInfoOverride } from '@/platform/system'
 import { resetNetworkListeners } from '@/platform/network'
+
+// a shell left mounted would render the next test's pages a second time
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   clearAll()

@@ -14,9 +14,16 @@ afterAll(async () => {
   await demo?.stop()
 })
 
+const stored = (page: import('playwright-core').Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? null : (JSON.parse(raw) as unknown)
+  }, key)
+
 describe('app frame', () => {
   it('starts on the home tab with 首页 selected, and the five tabs switch', async () => {
-    const page = await openApp(browser, demo)
+    // today's sign-in reminder already dismissed, so no pop-up covers the tab bar
+    const page = await openApp(browser, demo, '/', { storage: { new_sign_status: { status: true, day: new Date().getDate() } } })
     const selected = page.locator('.vl-tabbar__item.is-selected')
     await expect.poll(() => selected.textContent()).toBe('首页')
     for (const [label, path] of [
@@ -32,5 +39,67 @@ describe('app frame', () => {
       expect(page.url()).toContain(`#/${path}`)
     }
     await page.context().close()
+  })
+
+  it('empties a stored cart at the next launch while the token and the picked address survive', async () => {
+    const { token } = await demo.control<{ token: string }>('session', { tel: '13800000001' })
+    const page = await openApp(browser, demo)
+    await page.locator('.vl-tabbar').waitFor()
+    await page.evaluate((jwt) => {
+      localStorage.setItem('cards', JSON.stringify([{ GoodsId: 1, shop_number: 2, checkbox: true }]))
+      localStorage.setItem('JWT', JSON.stringify(jwt))
+      localStorage.setItem('address', JSON.stringify({ ID: 9, Name: '林小满' }))
+    }, token)
+    await page.reload()
+    await page.locator('.vl-tabbar').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await stored(page, 'cards')).toEqual([])
+    expect(await stored(page, 'JWT')).toBe(token)
+    expect(await stored(page, 'address')).toEqual({ ID: 9, Name: '林小满' })
+    await page.context().close()
+  })
+
+  it('reopens the page the address bar names after a reload, and browser back returns to the tab below', async () => {
+    const page = await openApp(browser, demo, '/#/pages/login/service_sla')
+    await page.locator('.vl-page[data-page="pages/login/service_sla"]').waitFor()
+    await page.reload()
+    await page.locator('.vl-page[data-page="pages/login/service_sla"]').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.locator('.vl-page[data-page="pages/shop/shopHome"]').isVisible()).toBe(true)
+    expect(page.url()).toMatch(/#\/pages\/shop\/shopHome$/)
+    await page.context().close()
+  })
+
+  it('asks for consent on the first launch: refusing leaves the app unstarted until the next launch asks again', async () => {
+    const page = await openApp(browser, demo, '/', { consent: false })
+    const prompt = page.locator('.vl-privacy')
+    await expect.poll(() => prompt.locator('h2').textContent()).toBe('服务协议和隐私政策')
+    await page.getByRole('button', { name: '暂不同意' }).click()
+    await expect.poll(() => prompt.count()).toBe(0)
+    expect(await page.locator('.vl-tabbar').count()).toBe(0)
+    await page.reload()
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await page.locator('.vl-tabbar').waitFor()
+    await page.reload()
+    await page.locator('.vl-tabbar').waitFor()
+    expect(await prompt.count()).toBe(0)
+    await page.context().close()
+  })
+})
+
+describe('version check', () => {
+  it('shows "版本更新" when the server reports 1.2.20', async () => {
+    const newer = await startDemo({ DEMO_APP_VERSION: '1.2.20' })
+    try {
+      const page = await openApp(browser, newer)
+      const dialog = page.locator('.van-dialog')
+      await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('版本更新')
+      expect(await dialog.locator('.van-dialog__message').textContent()).toBe('检测到有新版本，请前往应用市场更新')
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => dialog.isVisible()).toBe(false)
+      await page.context().close()
+    } finally {
+      await newer.stop()
+    }
   })
 })

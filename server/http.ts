@@ -122,7 +122,12 @@ export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Serv
       else if (path === '/__demo/override') demo.override(String(body.key), body.override as Override, Number(body.times) || 0)
       else if (path === '/__demo/clear') demo.clearOverrides()
       else if (path === '/__demo/version') demo.state.appVersion = String(body.version)
-      else if (path === '/__demo/requests') {
+      else if (path === '/__demo/session') {
+        // a signed-in member for tests that need one without walking the log-in page
+        const member = demo.state.members.find((m) => m.UserTel === String(body.tel))
+        res.writeHead(member ? 200 : 404, { 'content-type': 'application/json' }).end(JSON.stringify({ token: member ? demo.state.signIn(member) : '' }))
+        return
+      } else if (path === '/__demo/requests') {
         res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(demo.requests))
         return
       }

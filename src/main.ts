@@ -7,10 +7,10 @@ import { onLaunch } from '@/App'
 installRoutes(routes, tabBar)
 
 function launch() {
-  startMirroring()
-  onLaunch()
   // a reload opens the page that the address bar names; a page above the tabs keeps the home tab under it
   const url = addressUrl()
+  startMirroring()
+  onLaunch()
   const entry = `/${ENTRY_PAGE}`
   const target = url ? routes.find((r) => url.slice(1).split('?')[0] === r.path) : undefined
   if (url && target?.flags.isTabBar) relaunch(url)

@@ -88,7 +88,7 @@ export function previewImage(urls: string[], current?: string | number): void {
   const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
   // the viewer is fetched the first time it is needed
   void Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) =>
-    m.showImagePreview({ images: urls, startPosition: start, closeable: true }),
+    m.showImagePreview({ images: urls, startPosition: start, closeable: true, zIndex: 200000 }),
   )
 }
 

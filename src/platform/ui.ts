@@ -49,6 +49,9 @@ function emit(f: Feedback): void {
   for (const l of [...listeners]) l(f)
 }
 
+// the platform's own toasts and modals stand above everything a page draws, the tab bar included
+export const PLATFORM_LAYER = 200000
+
 let loadingShown = false
 
 export function toast(opts: ToastOptions): void {
@@ -65,6 +68,7 @@ export function toast(opts: ToastOptions): void {
     duration,
     forbidClick: !!opts.mask,
     className: 'vl-toast',
+    zIndex: PLATFORM_LAYER,
   })
 }
 
@@ -80,6 +84,7 @@ export function modal(opts: ModalOptions): Promise<ModalResult> {
     cancelButtonText: opts.cancelText ?? '取消',
     confirmButtonColor: '#E00F28',
     className: 'vl-modal',
+    zIndex: PLATFORM_LAYER,
   }).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
@@ -89,7 +94,7 @@ export function modal(opts: ModalOptions): Promise<ModalResult> {
 export function showLoading(title = '', mask = true): void {
   emit({ kind: 'loading', title })
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'vl-loading' })
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'vl-loading', zIndex: PLATFORM_LAYER })
 }
 
 export function hideLoading(): void {
@@ -130,6 +135,7 @@ function openSheet(ActionSheet: Component, items: string[]): Promise<number | nu
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
+          zIndex: PLATFORM_LAYER,
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(null)
           },

@@ -4,6 +4,7 @@ import { store } from '@/store'
 import { isUpdateDue } from './App'
 import { advance, startApp } from '@/test/app'
 import { vi } from 'vitest'
+import { useDemoServer } from '@/test/server'
 
 describe('version check', () => {
   it.each([
@@ -22,7 +23,7 @@ describe('version check', () => {
     const app = await startApp({ launch: true })
     expect(app.modals()).toHaveLength(0)
     app.unmount()
-    const server = (await import('@/test/server')).useDemoServer()
+    const server = useDemoServer()
     server.state.appVersion = '1.2.20'
     const again = await startApp({ launch: true, server })
     expect(again.modals()).toEqual([{ kind: 'modal', title: '版本更新', content: '检测到有新版本，请前往应用市场更新', showCancel: true, confirmText: '确定' }])
@@ -33,16 +34,18 @@ describe('version check', () => {
 describe('start-up', () => {
   it('empties the cart and resets the ad state, keeps the token and the picked address, and fills the screen measures', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false })
+    const server = useDemoServer()
+    const token = server.state.signIn(server.state.members[0])
     setItem('cards', [{ GoodsId: 3, shop_number: 1 }])
-    setItem('JWT', 'kept-token')
+    setItem('JWT', token)
     setItem('address', { ID: 4, Name: '林' })
     setItem('look_stutes', true)
     setItem('slider_val', 40)
-    const app = await startApp({ launch: true })
+    const app = await startApp({ launch: true, server })
     expect(getItem('cards')).toEqual([])
     expect(getItem('look_stutes')).toBe(false)
     expect(getItem('slider_val')).toBe(0)
-    expect(getItem('JWT')).toBe('kept-token')
+    expect(getItem('JWT')).toBe(token)
     expect(getItem('address')).toEqual({ ID: 4, Name: '林' })
     // the session token is not loaded into the store: requests fall back to storage
     expect(store.state.JWT).toBe('')

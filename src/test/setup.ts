@@ -24,5 +24,5 @@ afterEach(() => {
   setImagePicker(null)
   setSystemInfoOverride(null)
   resetNetworkListeners()
-  document.body.innerHTML = ''
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

@@ -49,6 +49,11 @@ const TREE: Array<[string, Array<[string, string[]]>]> = [
   ['img', [
     ['品牌专区', ['品牌精选礼盒', '品牌保温杯']],
   ]],
+  // enough goods of one word ("礼盒") for a search to run over several pages
+  ['节日礼盒', [
+    ['中秋礼盒', ['月饼礼盒', '坚果礼盒', '茶叶礼盒', '燕窝月饼礼盒', '水果礼盒', '海味礼盒']],
+    ['新春礼盒', ['年货礼盒', '腊味礼盒', '糖果礼盒', '红酒礼盒', '滋补礼盒', '花胶礼盒', '人参滋补礼盒']],
+  ]],
 ]
 
 function round2(n: number): number {

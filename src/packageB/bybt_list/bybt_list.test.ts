@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { startApp, type TestApp } from '@/test/app'
+import { useDemoServer } from '@/test/server'
+import { navigateBack } from '@/utils/router'
+import { readTitleImages, subsidyAmount } from './bybt_list'
+
+const URL = '/packageB/bybt_list/bybt_list'
+let app: TestApp
+
+async function open(query = '', server = useDemoServer()) {
+  app = await startApp({ url: URL + query, server })
+  await vi.waitFor(() => expect(app.page().querySelector('.bybt')).not.toBeNull())
+  await app.settle()
+  return app
+}
+
+function texts(sel: string): string[] {
+  return Array.from(app.page().querySelectorAll(sel)).map((e) => e.textContent?.trim() ?? '')
+}
+
+const imgQuery = (content: unknown) => `?img=${encodeURIComponent(typeof content === 'string' ? content : JSON.stringify(content))}`
+
+afterEach(() => app?.unmount())
+
+describe('subsidy figures', () => {
+  it.each([
+    [59, 39, '20'],
+    [59.9, 39.9, '20'],
+    [19.999999, 0, '20'],
+    [29.99, 10, '19.99'],
+    [10.1, 0, '10.1'],
+    [39, 39, '0'],
+    [undefined, 39, '0'],
+  ])('OriginPrice %j − Price %j shows %s', (o, p, shown) => {
+    expect(subsidyAmount(o, p)).toBe(shown)
+  })
+
+  it.each([
+    ['{"Url":"/file/xcx/banner/b.png","Path":"/pages/shopSort/shopSort?ClassId=3&a=b"}', { Url: '/file/xcx/banner/b.png', Path: '/pages/shopSort/shopSort?ClassId=3&a=b' }],
+    ['{"Url":"/file/xcx/banner/b.png"}', { Url: '/file/xcx/banner/b.png' }],
+    [undefined, {}],
+    ['', {}],
+    ['{not json', {}],
+    ['[1,2]', {}],
+    ['"text"', {}],
+    ['{"Url":5,"Path":{}}', { Url: '5' }],
+  ])('reads the img query %j', (img, read) => {
+    expect(readTitleImages(img)).toEqual(read)
+  })
+})
+
+describe('subsidy list', () => {
+  it('shows the title picture and the rows of the first subsidy class; the picture opens its Path', async () => {
+    const server = useDemoServer()
+    server.override('goods_list', {
+      reply: { Code: 200, Data: [{ GoodsId: 7, Name: '阿胶糕', Cover: '/file/xcx/goods/7.png', Price: 39, OriginPrice: 59, GetPoints: 1 }] },
+    })
+    await open(imgQuery({ Url: '/file/xcx/banner/bybt.png', Path: '/pages/shopSort/shopSort?ClassId=3&from=bybt' }), server)
+    expect(server.bodiesOf('goods_billions_class_list')).toEqual([{}])
+    expect(server.bodiesOf('goods_list')).toEqual([{ Page: 1, ClassId: 901, GoodsName: '' }])
+    expect(app.page().querySelector('.back-page__title')?.textContent).toBe('百亿补贴')
+    expect(app.page().querySelector('.bybt__title-pic')?.getAttribute('src')).toBe('/file/xcx/banner/bybt.png')
+    expect(texts('.bybt__name')).toEqual(['阿胶糕'])
+    expect(texts('.bybt__daily')).toEqual(['日常价￥59'])
+    expect(texts('.bybt__sub')).toEqual(['补贴价￥39'])
+    expect(texts('.bybt__badge-label')).toEqual(['已补贴'])
+    expect(texts('.bybt__badge-amount')).toEqual(['20元'])
+    expect(app.page().querySelector('.bybt__arrow')?.getAttribute('src')).toBe('/packageB/static/image/pic_jiant.png')
+
+    ;(app.page().querySelector('.bybt__title') as HTMLElement).click()
+    await app.settle()
+    // a tab page: the app relaunches on it with its query
+    expect(app.top()?.route.path).toBe('pages/shopSort/shopSort')
+    expect(app.top()?.query).toEqual({ ClassId: '3', from: 'bybt' })
+  })
+
+  it.each([
+    ['no img query', ''],
+    ['an img query that is no JSON', '?img=%7Bbroken'],
+    ['a content without Path', imgQuery({ Url: '/file/xcx/banner/bybt.png' })],
+    ['a Path outside the app', imgQuery({ Url: '/file/xcx/banner/bybt.png', Path: 'https://example.com/x' })],
+  ])('%s: the picture opens nothing and the goods still load', async (_, query) => {
+    await open(query)
+    ;(app.page().querySelector('.bybt__title') as HTMLElement).click()
+    await app.settle()
+    expect(app.top()?.route.path).toBe('packageB/bybt_list/bybt_list')
+    expect(texts('.bybt__row').length).toBeGreaterThan(0)
+  })
+
+  it('asks again when shown again, and a row opens its product', async () => {
+    await open()
+    const first = texts('.bybt__name')[0]
+    expect(texts('.bybt__badge-amount').every((a) => /^\d+(\.\d{1,2})?元$/.test(a))).toBe(true)
+    ;(app.page().querySelector('.bybt__row') as HTMLElement).click()
+    await app.settle()
+    expect(app.top()?.route.path).toBe('packageA/shopDetail/shopDetail')
+    expect(app.top()?.query.ID).toMatch(/^[1-9]\d*$/)
+    navigateBack(1)
+    await app.settle()
+    expect(app.server.requestsOf('goods_billions_class_list')).toHaveLength(2)
+    expect(app.server.requestsOf('goods_list')).toHaveLength(2)
+    expect(texts('.bybt__name')[0]).toBe(first)
+  })
+
+  it('keeps the rows when the classes fail or the goods get no reply, and empties them on a failed goods reply', async () => {
+    await open()
+    const rows = texts('.bybt__row').length
+    const reshow = async () => {
+      app.top()!.ctx.setVisible(false)
+      app.top()!.ctx.setVisible(true)
+      await app.settle()
+    }
+    app.server.override('goods_billions_class_list', { reply: { Code: 500, Msg: 'x' } }, 1)
+    await reshow()
+    app.server.override('goods_billions_class_list', { reply: { Code: 200, Data: [] } }, 1)
+    await reshow()
+    expect(app.server.requestsOf('goods_list')).toHaveLength(1)
+    app.server.override('goods_list', { drop: true }, 1)
+    await reshow()
+    expect(texts('.bybt__row')).toHaveLength(rows)
+    app.server.override('goods_list', { reply: { Code: 4009, Msg: 'x' } }, 1)
+    await reshow()
+    expect(texts('.bybt__row')).toHaveLength(0)
+    expect(app.toasts()).toEqual([])
+  })
+})

@@ -1,0 +1,80 @@
+// The category tab's arithmetic and timing, kept apart from its view.
+
+export interface SortHeights {
+  /** the header */
+  winH_top: number
+  /** the class list and the right side */
+  winH_bottom: number
+  /** the goods list under the sub-class strip */
+  winH_list: number
+}
+
+export const STRIP_HEIGHT = 58
+
+export function sortHeights(windowHeight: number): SortHeights {
+  const h = Number.isFinite(windowHeight) && windowHeight > 0 ? windowHeight : 0
+  return { winH_top: 0.26 * h + 24, winH_bottom: 0.74 * h, winH_list: 0.74 * h - STRIP_HEIGHT }
+}
+
+/** The class id sent for a sub-class's goods: its ID as a number, 11 when missing or 0. */
+export function subClassGoodsId(id: unknown): number {
+  const n = typeof id === 'number' ? id : typeof id === 'string' && id.trim() !== '' ? Number(id) : NaN
+  return Number.isFinite(n) && n !== 0 ? n : 11
+}
+
+/** The product page of a goods id, or null unless the id is a whole number above 0. */
+export function goodsDetailPath(id: unknown): string | null {
+  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id.trim()) ? Number(id) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? `/packageA/shopDetail/shopDetail?ID=${n}` : null
+}
+
+export const PACE_MS = 200
+
+export interface Pacer {
+  /** asks for items 0 … count−1, one per interval, the first after one interval */
+  start(count: number, ask: (index: number) => void): void
+  stop(): void
+  readonly running: boolean
+}
+
+export function createPacer(interval = PACE_MS): Pacer {
+  let timer: ReturnType<typeof setInterval> | null = null
+  const stop = () => {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+  return {
+    start(count, ask) {
+      // a new round replaces a running one: never two intervals at once
+      stop()
+      if (count <= 0) return
+      let index = 0
+      timer = setInterval(() => {
+        if (index < count) ask(index++)
+        if (index >= count) stop()
+      }, interval)
+    },
+    stop,
+    get running() {
+      return timer !== null
+    },
+  }
+}
+
+/**
+ * The sub-class to highlight at list offset y, from the group bottoms measured at the last
+ * scroll; `current` when y lies above 100 px in the first group or past the last group.
+ */
+export function highlightAt(y: number, bottoms: readonly number[], current: number): number {
+  for (let i = 1; i < bottoms.length; i++) {
+    if (bottoms[i - 1] <= y && y < bottoms[i]) return i
+  }
+  if (bottoms.length > 0 && y >= 100 && y < bottoms[0]) return 0
+  return current
+}
+
+/** Running sums of the group heights: each group's bottom edge from the top of the list. */
+export function bottomsOf(heights: readonly number[]): number[] {
+  let sum = 0
+  return heights.map((h) => (sum += h))
+}

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openApp, startDemo, topPage, type Demo } from './helpers'
+
+let browser: Browser
+let demo: Demo
+
+beforeAll(async () => {
+  ;[browser, demo] = await Promise.all([launchBrowser(), startDemo()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await demo?.stop()
+})
+
+const HOME = 'pages/shop/shopHome'
+// keeps the daily reminder closed so the goods can be tapped
+const quiet = () => ({ new_sign_status: { status: true, day: new Date().getDate() } })
+
+describe('home tab', () => {
+  it('shows banners and goods and opens a product with ?ID=', async () => {
+    const page = await openApp(browser, demo, `/#/${HOME}`, { storage: quiet() })
+    const home = topPage(page, HOME)
+    await expect.poll(() => home.locator('.home-banner__item').count()).toBeGreaterThan(3)
+    await expect.poll(() => home.locator('.home-banner__img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await home.locator('.home-icons__item').count()).toBe(10)
+    expect(await home.locator('.home-tabs__tab').count()).toBe(3)
+    const goods = home.locator('.home-goods__item')
+    await expect.poll(() => goods.count()).toBe(8)
+    await expect.poll(() => home.locator('.home-ticker__line').first().textContent().then((t) => t?.trim())).toMatch(/^恭喜用户.+\*\*在上场直播中获得丰厚奖品！$/)
+
+    // the guest prompt sits over the page; cancel it first
+    await page.locator('.login-model__btn--cancel').click()
+    await home.locator('.home-tabs__tab').nth(1).click()
+    const first = goods.first()
+    const name = await first.locator('.home-goods__name').textContent()
+    expect(name).toBeTruthy()
+    expect(await page.evaluate(() => localStorage.getItem('shop_index'))).toBe('1')
+    await first.click()
+    await expect.poll(() => page.url()).toMatch(/#\/packageA\/shopDetail\/shopDetail\?ID=\d+$/)
+    await page.context().close()
+  })
+
+  it('lands a share link on product 12 and keeps its share id', async () => {
+    const page = await openApp(browser, demo, `/#/${HOME}?share_id=5&GoodsId=12`, { storage: quiet() })
+    await expect.poll(() => page.url()).toContain('#/packageA/shopDetail/shopDetail?ID=12')
+    expect(await page.evaluate(() => localStorage.getItem('share_id'))).toBe('"5"')
+    const asked = (await demo.requests()).filter((r) => r.key === 'index_banner_index_all')
+    expect(asked.length).toBeGreaterThan(0)
+    await page.context().close()
+  })
+})

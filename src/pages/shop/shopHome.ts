@@ -1,0 +1,240 @@
+// The home tab's decisions, free of the view: the landing query, the banner board, the live
+// countdowns, the ticker names and the daily pop-ups.
+import { asList, asNumber, asRecord, asText, getDiffTime, parseJSON } from '@/utils/util'
+import type { BannerBoard, BannerContent, BannerEntry, GoodsItem } from '@/types/mall'
+
+export const PRODUCT_PAGE = '/packageA/shopDetail/shopDetail?ID='
+export const SIGN_IN_PAGE = '/packageA/signIn/signIn'
+export const SEARCH_PAGE = '/packageA/seachPage/seachPage'
+export const SUBSIDY_PAGE = '/packageB/bybt_list/bybt_list?img='
+export const MALL_RED = '#E00F28'
+
+/** A goods id from outside: a whole number above 0, else null. */
+export function goodsIdOf(v: unknown): number | null {
+  const text = typeof v === 'number' ? String(v) : asText(v).trim()
+  if (!/^\d+$/.test(text)) return null
+  const n = Number(text)
+  return Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+/** The product page of a goods id, or null when the id is not a usable one. */
+export function productPath(v: unknown): string | null {
+  const id = goodsIdOf(v)
+  return id === null ? null : PRODUCT_PAGE + id
+}
+
+export interface Landing {
+  /** the share id to keep in storage `share_id` */
+  shareId?: string
+  /** the product to open */
+  goodsId?: number
+  /** points granted to a new member */
+  getPoints?: number
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The value of one "key=value" pair, up to a further "=". */
+function pairValue(pair: string | undefined): string | undefined {
+  if (pair === undefined) return undefined
+  const parts = pair.split('=')
+  return parts.length > 1 ? parts[1] : undefined
+}
+
+/** What the load query says: the first case of q, share_id, GetPoints that applies. */
+export function readLanding(query: Record<string, string>): Landing {
+  const q = asText(query.q)
+  if (q) {
+    const link = decodeOnce(q)
+    const at = link.indexOf('?')
+    if (at < 0) return {}
+    const rest = link.slice(at + 1)
+    const end = rest.indexOf('?')
+    const pairs = (end < 0 ? rest : rest.slice(0, end)).split('&')
+    // values are taken by position: the sharer first, then user_share or a goods id
+    const shareId = pairValue(pairs[0]) ?? ''
+    const second = pairValue(pairs[1])
+    const out: Landing = { shareId }
+    if (pairs.length > 1 && second !== 'user_share') {
+      const id = goodsIdOf(second)
+      if (id !== null) out.goodsId = id
+    }
+    return out
+  }
+  const shareId = asText(query.share_id)
+  if (shareId) {
+    const out: Landing = { shareId }
+    if (!asText(query.type)) {
+      const id = goodsIdOf(query.GoodsId)
+      if (id !== null) out.goodsId = id
+    }
+    return out
+  }
+  const points = asNumber(query.GetPoints)
+  return points > 0 ? { getPoints: points } : {}
+}
+
+// ---- banner board ------------------------------------------------------------------------------
+
+export interface HomeEntry extends BannerEntry {
+  Content: BannerContent
+}
+
+export type HomeBoard = Partial<Record<`Type${number}List`, HomeEntry[]>>
+
+/** The board with every entry's Content parsed; an entry whose text is no JSON record is left out. */
+export function parseBoard(data: unknown): HomeBoard {
+  const board: HomeBoard = {}
+  for (const [key, list] of Object.entries(asRecord<Record<string, unknown>>(data))) {
+    if (!/^Type\d+List$/.test(key)) continue
+    const entries: HomeEntry[] = []
+    for (const raw of asList<unknown>(list)) {
+      const entry = asRecord<BannerEntry>(raw)
+      const text = entry.Content
+      const content = typeof text === 'string' ? parseJSON(text) : text
+      if (!content || typeof content !== 'object' || Array.isArray(content)) continue
+      entries.push({ ...entry, Content: content as BannerContent })
+    }
+    board[key as `Type${number}List`] = entries
+  }
+  return board
+}
+
+export function listOf(board: HomeBoard | BannerBoard, key: `Type${number}List`): HomeEntry[] {
+  return asList<HomeEntry>(board[key])
+}
+
+export function goodsOf(entry: HomeEntry | undefined): GoodsItem[] {
+  return asList<GoodsItem>(entry?.Content?.GoodsList)
+}
+
+/** A goods tab index that names a tab of the board, else 0. */
+export function tabIndex(stored: unknown, tabs: number): number {
+  const n = asNumber(stored, 0)
+  return Number.isInteger(n) && n >= 0 && n < tabs ? n : 0
+}
+
+const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
+const NUM = String.raw`\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:%|deg)?\s*`
+const FUNC = new RegExp(String.raw`^(?:rgba?|hsla?)\((?:${NUM},${NUM},${NUM}(?:,${NUM})?|${NUM}${NUM}${NUM}(?:/${NUM})?)\)$`, 'i')
+const KEYWORD = /^[a-z]{3,20}$/i
+const PICTURE = /^https?:\/\/[A-Za-z0-9\-._~:/?#[\]@!$&*+,;=%]+$/
+
+/** The header's background for a server-given Background; an unusable one gives the mall's red. */
+export function headerBackground(bg: unknown): string {
+  const text = asText(bg).trim()
+  if (PICTURE.test(text) && !/['"()\\]/.test(text)) return `url("${text}") center top / 100% auto no-repeat`
+  const colour = HEX.test(text) || FUNC.test(text) || KEYWORD.test(text) ? text : MALL_RED
+  return `linear-gradient(to bottom, ${colour}, rgba(255, 255, 255, 0))`
+}
+
+/** A page path of the server, as a text to hand to the router; the router opens registry paths only. */
+export function serverPath(v: unknown): string {
+  const p = asText(v).trim()
+  return p.startsWith('/') && !p.startsWith('//') ? p : ''
+}
+
+// ---- live entries and countdowns -----------------------------------------------------------------
+
+export interface LivePlan {
+  /** milliseconds to the start of the live entry in the carousel; undefined: no countdown */
+  carouselRemaining?: number
+  /** milliseconds to the start of the live pop-up's show; undefined: no countdown */
+  popupRemaining?: number
+  noPlayLive: boolean
+}
+
+/**
+ * Adds the live entries to the carousel and decides the countdowns. `now` is in milliseconds;
+ * the board is changed in place.
+ */
+export function planLive(board: HomeBoard, nowMs: number, random: () => number = Math.random): LivePlan {
+  const now = Math.floor(nowMs / 1000) * 1000
+  const plan: LivePlan = { noPlayLive: false }
+  const lives = listOf(board, 'Type24List')
+  if (lives.length) {
+    const start = asNumber(lives[0].Content.Time) * 1000
+    plan.carouselRemaining = start - now
+    const carousel = listOf(board, 'Type21List')
+    for (const entry of carousel) {
+      if (asText(entry.Content.Path).slice(-12) === 'liveTelecast') entry.Content.peo_num = 1000 + Math.floor(1000 * random() + 1)
+    }
+    if (start > now) lives[0].is_live = true
+    board.Type21List = [...carousel, ...lives]
+  }
+  const popup = listOf(board, 'Type23List')[0]
+  if (popup) {
+    const start = asNumber(popup.Content.Time) * 1000
+    if (now < start) {
+      plan.noPlayLive = true
+      plan.popupRemaining = start - now
+    }
+  }
+  return plan
+}
+
+export interface CountdownValue {
+  days: number | string
+  hours: number | string
+  mins: number | string
+  secs: number | string
+}
+
+export const ZERO_COUNTDOWN: CountdownValue = { days: '00', hours: '00', mins: '00', secs: '00' }
+
+/** One 1000 ms tick: ended when nothing remained, else the lowered time and its shown value. */
+export function countdownStep(remaining: number): { done: true } | { done: false; remaining: number; value: CountdownValue } {
+  if (remaining <= 0) return { done: true }
+  const next = remaining - 1000
+  return { done: false, remaining: next, value: getDiffTime(next, 0) }
+}
+
+// ---- ticker, reminder, share pop-up --------------------------------------------------------------
+
+export interface TickerEntry {
+  WxUserName: string
+  WxUserHead: string
+  CreateTime: number
+  Type: number
+}
+
+/** The first two characters of a name, then "**". */
+export function maskName(name: unknown): string {
+  return asText(name).slice(0, 2) + '**'
+}
+
+export function tickerEntries(data: unknown): TickerEntry[] {
+  return asList<unknown>(data).map((raw) => {
+    const e = asRecord<TickerEntry>(raw)
+    return { WxUserName: maskName(e.WxUserName), WxUserHead: asText(e.WxUserHead), CreateTime: asNumber(e.CreateTime), Type: asNumber(e.Type) }
+  })
+}
+
+export const BUILT_IN_TICKER: TickerEntry[] = [
+  { WxUserName: '林小**', WxUserHead: '/static/image/logo_ic.png', CreateTime: 1766620800, Type: 1 },
+  { WxUserName: '陈一**', WxUserHead: '/static/image/logo_ic.png', CreateTime: 1766624400, Type: 1 },
+]
+
+/** The sign-in reminder opens unless the stored record names today's day of the month. */
+export function remindSignIn(stored: unknown, today: Date): boolean {
+  const rec = asRecord<{ day?: unknown }>(stored)
+  if (!('day' in rec)) return true
+  return asNumber(rec.day, NaN) !== today.getDate()
+}
+
+/** The day as the share pop-up keeps it: year-month-day without leading zeros. */
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+}
+
+/** OriginPrice − Price as a plain number: at most two decimals, no trailing zeros. */
+export function subsidyAmount(origin: unknown, price: unknown): string {
+  const diff = Math.round((asNumber(origin) - asNumber(price)) * 100) / 100
+  return String(Object.is(diff, -0) ? 0 : diff)
+}

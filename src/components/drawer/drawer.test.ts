@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { advance, settle } from '@/test/app'
+import Drawer from './drawer.vue'
+
+interface DrawerApi {
+  handleShowTecModelClick(mode: string): void
+  handleCancelTecClick(arg?: unknown): void
+}
+
+function mountHost() {
+  const Host = defineComponent({
+    setup(_, { expose }) {
+      const drawer = ref<DrawerApi | null>(null)
+      expose({ drawer: () => drawer.value! })
+      return () => h(Drawer, { ref: drawer }, () => h('div', { class: 'host-content' }, '选择规格'))
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  return (wrapper.vm as unknown as { drawer(): DrawerApi }).drawer()
+}
+
+const sheet = () => document.querySelector<HTMLElement>('.drawer__sheet')
+const shift = () => sheet()?.style.transform ?? null
+
+describe('bottom sheet', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: false })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('opens after 100 ms rising from 1000 px below, and closes by sinking first', async () => {
+    const drawer = mountHost()
+    drawer.handleShowTecModelClick('open')
+    await advance(99)
+    expect(sheet()).toBeNull()
+    await advance(1)
+    expect(sheet()?.textContent).toBe('选择规格')
+    expect(document.querySelector('.drawer__mask')).not.toBeNull()
+    expect(shift()).toBe('translateY(0px)')
+
+    // a tap on the mask leaves it open
+    document.querySelector<HTMLElement>('.drawer__mask')!.click()
+    await advance(200)
+    expect(sheet()).not.toBeNull()
+
+    drawer.handleCancelTecClick('close')
+    await settle()
+    expect(shift()).toBe('translateY(1000px)')
+    await advance(99)
+    expect(sheet()).not.toBeNull()
+    await advance(1)
+    expect(sheet()).toBeNull()
+    expect(document.querySelector('.drawer__mask')).toBeNull()
+  })
+
+  it('lets each overlapping call apply its own mode when its timer fires', async () => {
+    const drawer = mountHost()
+    drawer.handleShowTecModelClick('open')
+    await advance(50)
+    drawer.handleShowTecModelClick('close')
+    await advance(50)
+    expect(sheet()).not.toBeNull()
+    await advance(50)
+    expect(sheet()).toBeNull()
+  })
+
+  it('replays both moves on a shown sheet for "open" or an unknown mode, and keeps a hidden one hidden', async () => {
+    const drawer = mountHost()
+    drawer.handleShowTecModelClick('close')
+    await advance(100)
+    expect(sheet()).toBeNull()
+    drawer.handleShowTecModelClick('peek')
+    await advance(100)
+    expect(sheet()).toBeNull()
+
+    drawer.handleShowTecModelClick('open')
+    await advance(100)
+    for (const mode of ['open', 'peek']) {
+      drawer.handleShowTecModelClick(mode)
+      await settle()
+      expect(shift()).toBe('translateY(1000px)')
+      await advance(100)
+      expect(shift()).toBe('translateY(0px)')
+    }
+  })
+})

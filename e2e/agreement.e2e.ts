@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, startDemo, topPage, type Demo } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { openApp, topPage, useBrowserAndDemo } from './helpers'
 
-let browser: Browser
-let demo: Demo
-
-beforeAll(async () => {
-  ;[browser, demo] = await Promise.all([launchBrowser(), startDemo()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const e2e = useBrowserAndDemo()
 
 describe('agreement page', () => {
   it('opens from 《隐私政策》 with the header 服务协议 and the one agreement as plain text', async () => {
-    const page = await openApp(browser, demo, '/#/pages/login/login')
-    await page.locator('.login__agree .login__title', { hasText: '《隐私政策》' }).click()
+    const page = await openApp(e2e.browser, e2e.demo, '/#/pages/login/login')
+    await page.locator('.login__agree .sign-form__title', { hasText: '《隐私政策》' }).click()
     const sla = topPage(page, 'pages/login/service_sla')
     await sla.locator('.service-sla__title').waitFor()
     expect(await sla.locator('.back-page__title').textContent()).toBe('服务协议')

@@ -1,31 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, startDemo, topPage, type Demo } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { openApp, topPage, useBrowserAndDemo } from './helpers'
 
-let browser: Browser
-let demo: Demo
-
-beforeAll(async () => {
-  ;[browser, demo] = await Promise.all([launchBrowser(), startDemo()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const e2e = useBrowserAndDemo()
 
 const SORT = 'pages/shopSort/shopSort'
 const SEARCH = 'packageA/seachPage/seachPage'
 
 describe('catalogue', () => {
   it('the category tab loads its sub-classes one after another, in order, and a class tap replaces them', async () => {
-    await demo.control('reset')
-    const page = await openApp(browser, demo, `/#/${SORT}`, { storage: { JWT: 'e2e' } })
+    await e2e.demo.control('reset')
+    const page = await openApp(e2e.browser, e2e.demo, `/#/${SORT}`, { storage: { JWT: 'e2e' } })
     const sort = topPage(page, SORT)
     const titles = sort.locator('.sort__group-title')
     await expect.poll(() => titles.allTextContents()).toEqual(['人参鹿茸', '燕窝阿胶', '养生茶饮'])
     expect(await sort.locator('.sort__sub').allTextContents()).toEqual(['人参鹿茸', '燕窝阿胶', '养生茶饮'])
-    const asked = (await demo.requests()).filter((r) => r.key === 'goods_list').map((r) => r.body.ClassId)
+    const asked = (await e2e.demo.requests()).filter((r) => r.key === 'goods_list').map((r) => r.body.ClassId)
     expect(asked).toEqual([11, 12, 13])
 
     await sort.locator('.sort__class', { hasText: '珠宝腕表' }).click()
@@ -40,8 +29,8 @@ describe('catalogue', () => {
   })
 
   it('searches with history and paging', async () => {
-    await demo.control('reset')
-    const page = await openApp(browser, demo, `/#/${SORT}`, { storage: { JWT: 'e2e' } })
+    await e2e.demo.control('reset')
+    const page = await openApp(e2e.browser, e2e.demo, `/#/${SORT}`, { storage: { JWT: 'e2e' } })
     await topPage(page, SORT).locator('.sort__search').click()
     const search = topPage(page, SEARCH)
     await expect.poll(() => search.locator('.seach__chip--hot').count()).toBeGreaterThan(0)
@@ -56,7 +45,7 @@ describe('catalogue', () => {
 
     await search.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => goods.count()).toBeGreaterThan(10)
-    const pages = (await demo.requests()).filter((r) => r.key === 'goods_list').map((r) => [r.body.Page, r.body.GoodsName])
+    const pages = (await e2e.demo.requests()).filter((r) => r.key === 'goods_list').map((r) => [r.body.Page, r.body.GoodsName])
     expect(pages).toContainEqual([2, '礼盒'])
 
     await search.locator('.back-page__icon').click()

@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, startDemo, type Demo } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { openApp, reminderDismissed, startDemo, useBrowserAndDemo } from './helpers'
 
-let browser: Browser
-let demo: Demo
-
-beforeAll(async () => {
-  ;[browser, demo] = await Promise.all([launchBrowser(), startDemo()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const e2e = useBrowserAndDemo()
 
 const stored = (page: import('playwright-core').Page, key: string) =>
   page.evaluate((k) => {
@@ -23,7 +12,7 @@ const stored = (page: import('playwright-core').Page, key: string) =>
 describe('app frame', () => {
   it('starts on the home tab with 首页 selected, and the five tabs switch', async () => {
     // today's sign-in reminder already dismissed, so no pop-up covers the tab bar
-    const page = await openApp(browser, demo, '/', { storage: { new_sign_status: { status: true, day: new Date().getDate() } } })
+    const page = await openApp(e2e.browser, e2e.demo, '/', { storage: reminderDismissed() })
     const selected = page.locator('.vl-tabbar__item.is-selected')
     await expect.poll(() => selected.textContent()).toBe('首页')
     for (const [label, path] of [
@@ -42,8 +31,8 @@ describe('app frame', () => {
   })
 
   it('empties a stored cart at the next launch while the token and the picked address survive', async () => {
-    const { token } = await demo.control<{ token: string }>('session', { tel: '13800000001' })
-    const page = await openApp(browser, demo)
+    const { token } = await e2e.demo.control<{ token: string }>('session', { tel: '13800000001' })
+    const page = await openApp(e2e.browser, e2e.demo)
     await page.locator('.vl-tabbar').waitFor()
     await page.evaluate((jwt) => {
       localStorage.setItem('cards', JSON.stringify([{ GoodsId: 1, shop_number: 2, checkbox: true }]))
@@ -60,7 +49,7 @@ describe('app frame', () => {
   })
 
   it('reopens the page the address bar names after a reload, and browser back returns to the tab below', async () => {
-    const page = await openApp(browser, demo, '/#/pages/login/service_sla')
+    const page = await openApp(e2e.browser, e2e.demo, '/#/pages/login/service_sla')
     await page.locator('.vl-page[data-page="pages/login/service_sla"]').waitFor()
     await page.reload()
     await page.locator('.vl-page[data-page="pages/login/service_sla"]').waitFor()
@@ -71,7 +60,7 @@ describe('app frame', () => {
   })
 
   it('asks for consent on the first launch: refusing leaves the app unstarted until the next launch asks again', async () => {
-    const page = await openApp(browser, demo, '/', { consent: false })
+    const page = await openApp(e2e.browser, e2e.demo, '/', { consent: false })
     const prompt = page.locator('.vl-privacy')
     await expect.poll(() => prompt.locator('h2').textContent()).toBe('服务协议和隐私政策')
     await page.getByRole('button', { name: '暂不同意' }).click()
@@ -91,7 +80,7 @@ describe('version check', () => {
   it('shows "版本更新" when the server reports 1.2.20', async () => {
     const newer = await startDemo({ DEMO_APP_VERSION: '1.2.20' })
     try {
-      const page = await openApp(browser, newer)
+      const page = await openApp(e2e.browser, newer)
       const dialog = page.locator('.van-dialog')
       await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('版本更新')
       expect(await dialog.locator('.van-dialog__message').textContent()).toBe('检测到有新版本，请前往应用市场更新')

@@ -2,6 +2,7 @@
 // and drives Debian's chromium at phone size.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 
 export function chromiumPath(): string {
@@ -97,4 +98,32 @@ export async function openApp(browser: Browser, demo: Demo, path = '/', opts: Op
 /** The element of the page on top of the stack. */
 export function topPage(page: Page, path: string) {
   return page.locator(`.vl-page[data-page="${path}"]`)
+}
+
+/** A browser and a demo server for the tests of one file: started before them, stopped after. */
+export function useBrowserAndDemo(env: Record<string, string> = {}): { readonly browser: Browser; readonly demo: Demo } {
+  let browser: Browser | undefined
+  let demo: Demo | undefined
+  beforeAll(async () => {
+    ;[browser, demo] = await Promise.all([launchBrowser(), startDemo(env)])
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await demo?.stop()
+  })
+  return {
+    get browser() {
+      if (!browser) throw new Error('browser not started')
+      return browser
+    },
+    get demo() {
+      if (!demo) throw new Error('demo server not started')
+      return demo
+    },
+  }
+}
+
+/** Storage that keeps today's sign-in reminder of the home tab closed. */
+export function reminderDismissed(): Record<string, unknown> {
+  return { new_sign_status: { status: true, day: new Date().getDate() } }
 }

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, startDemo, topPage, type Demo } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { openApp, reminderDismissed, topPage, useBrowserAndDemo } from './helpers'
 
-let browser: Browser
-let demo: Demo
-
-beforeAll(async () => {
-  ;[browser, demo] = await Promise.all([launchBrowser(), startDemo()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
+const e2e = useBrowserAndDemo()
 
 const HOME = 'pages/shop/shopHome'
-// keeps the daily reminder closed so the goods can be tapped
-const quiet = () => ({ new_sign_status: { status: true, day: new Date().getDate() } })
 
 describe('home tab', () => {
   it('shows banners and goods and opens a product with ?ID=', async () => {
-    const page = await openApp(browser, demo, `/#/${HOME}`, { storage: quiet() })
+    const page = await openApp(e2e.browser, e2e.demo, `/#/${HOME}`, { storage: reminderDismissed() })
     const home = topPage(page, HOME)
     await expect.poll(() => home.locator('.home-banner__item').count()).toBeGreaterThan(3)
     await expect.poll(() => home.locator('.home-banner__img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
@@ -43,10 +30,10 @@ describe('home tab', () => {
   })
 
   it('lands a share link on product 12 and keeps its share id', async () => {
-    const page = await openApp(browser, demo, `/#/${HOME}?share_id=5&GoodsId=12`, { storage: quiet() })
+    const page = await openApp(e2e.browser, e2e.demo, `/#/${HOME}?share_id=5&GoodsId=12`, { storage: reminderDismissed() })
     await expect.poll(() => page.url()).toContain('#/packageA/shopDetail/shopDetail?ID=12')
     expect(await page.evaluate(() => localStorage.getItem('share_id'))).toBe('"5"')
-    const asked = (await demo.requests()).filter((r) => r.key === 'index_banner_index_all')
+    const asked = (await e2e.demo.requests()).filter((r) => r.key === 'index_banner_index_all')
     expect(asked.length).toBeGreaterThan(0)
     await page.context().close()
   })

@@ -87,9 +87,10 @@ export function previewImage(urls: string[], current?: string | number): void {
   if (!urls.length) return
   const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
   // the viewer is fetched the first time it is needed
-  void Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) =>
-    m.showImagePreview({ images: urls, startPosition: start, closeable: true, zIndex: 200000 }),
-  )
+  void Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) => {
+    const options: Parameters<typeof m.showImagePreview>[0] & { zIndex: number } = { images: urls, startPosition: start, closeable: true, zIndex: 200000 }
+    m.showImagePreview(options)
+  })
 }
 
 export function fileToBase64(path: string): Promise<string | null> {

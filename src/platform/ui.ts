@@ -76,7 +76,8 @@ export function modal(opts: ModalOptions): Promise<ModalResult> {
   const showCancel = opts.showCancel ?? true
   const confirmText = opts.confirmText ?? '确定'
   emit({ kind: 'modal', title: opts.title ?? '', content: opts.content ?? '', showCancel, confirmText })
-  return showDialog({
+  // zIndex reaches the dialog's popup as a prop, though the options type leaves it out
+  const options: Parameters<typeof showDialog>[0] & { zIndex: number } = {
     title: opts.title || undefined,
     message: opts.content ?? '',
     showCancelButton: showCancel,
@@ -85,7 +86,8 @@ export function modal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: '#E00F28',
     className: 'vl-modal',
     zIndex: PLATFORM_LAYER,
-  }).then(
+  }
+  return showDialog(options).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   )

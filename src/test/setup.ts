@@ -8,6 +8,7 @@ import { setTransport } from '@/platform/http'
 import { setImagePicker } from '@/platform/media'
 import { setSystemInfoOverride } from '@/platform/system'
 import { resetNetworkListeners } from '@/platform/network'
+import { resetWechat } from '@/platform/wechat'
 
 // a shell left mounted would render the next test's pages a second time
 enableAutoUnmount(afterEach)
@@ -24,5 +25,6 @@ afterEach(() => {
   setImagePicker(null)
   setSystemInfoOverride(null)
   resetNetworkListeners()
+  resetWechat()
   if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { advance, startApp, type TestApp } from '@/test/app'
+import { navigateTo } from '@/utils/router'
+import { fill, tap } from './login.testkit'
+
+let app: TestApp
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: false })
+})
+
+afterEach(() => {
+  app?.unmount()
+  vi.useRealTimers()
+})
+
+async function open() {
+  app = await startApp({ url: '/pages/login/login', launch: false })
+  navigateTo('/pages/login/updata_pwd')
+  await app.settle()
+  expect(app.top()?.route.path).toBe('pages/login/updata_pwd')
+}
+
+async function fillAll(tel: string, code: string, pwd: string) {
+  await fill(app, 'Tel', tel)
+  await fill(app, 'TelCode', code)
+  await fill(app, 'Pwd', pwd)
+}
+
+describe('password reset', () => {
+  it.each([
+    ['', '', '', '请填写手机号'],
+    ['138000000', '123456', 'secret1', '手机号码格式不正确'],
+    ['1380000000', '', 'secret1', '请填写验证码'],
+    ['1380000000', '123456', '', '请填写新密码'],
+    ['1380000000', '123456', 'abcde', '密码应为6-12位'],
+  ])('checks in order: %j %j %j → "%s"', async (tel, code, pwd, toast) => {
+    await open()
+    await fillAll(tel, code, pwd)
+    await tap(app, '确定')
+    expect(app.toasts()).toEqual([toast])
+    expect(app.server.requestsOf('index_user_password_edit')).toHaveLength(0)
+  })
+
+  it('sends the code without a puzzle, changes the password and goes back 2000 ms later; the new one signs in', async () => {
+    await open()
+    await fill(app, 'Tel', '13800000002')
+    await tap(app, '获取验证码')
+    expect(document.querySelector('.slider-verify')).toBeNull()
+    expect(app.server.bodiesOf('index_send_tel_code')).toEqual([{ UserTel: '13800000002' }])
+    await advance(1000)
+    expect(app.page().querySelector('.sign-form__send')?.textContent?.trim()).toBe('58s')
+    await fill(app, 'TelCode', '123456')
+    await fill(app, 'Pwd', 'newpass1')
+    await tap(app, '确定')
+    expect(app.server.bodiesOf('index_user_password_edit')).toEqual([{ UserTel: '13800000002', TelCode: '123456', UserPsd: 'newpass1' }])
+    expect(app.toasts()).toEqual(['修改成功'])
+    await advance(1999)
+    expect(app.top()?.route.path).toBe('pages/login/updata_pwd')
+    await advance(1)
+    expect(app.top()?.route.path).toBe('pages/login/login')
+    expect(vi.getTimerCount()).toBe(0)
+
+    const member = app.server.state.members.find((m) => m.UserTel === '13800000002')!
+    expect(member.UserPsd).not.toContain('newpass1')
+  })
+
+  it.each([
+    ['a wrong code', '654321', '验证码错误'],
+    ['a code never sent', '123456', '验证码错误'],
+  ])('shows the refusal of %s and keeps the fields', async (name, code, toast) => {
+    await open()
+    await fill(app, 'Tel', '13800000002')
+    if (name === 'a wrong code') await tap(app, '获取验证码')
+    await fill(app, 'TelCode', code)
+    await fill(app, 'Pwd', 'newpass1')
+    await tap(app, '确定')
+    expect(app.toasts()).toEqual([toast])
+    expect(app.page().querySelector<HTMLInputElement>('input[name="Pwd"]')?.value).toBe('newpass1')
+  })
+
+  it('refuses a 9-character number on the send control', async () => {
+    await open()
+    await fill(app, 'Tel', '138000000')
+    await tap(app, '获取验证码')
+    expect(app.toasts()).toEqual(['手机号码格式不正确'])
+    expect(app.server.requestsOf('index_send_tel_code')).toHaveLength(0)
+  })
+})

@@ -14,6 +14,7 @@ import {
   look_html_image,
   share_payload,
   showModal,
+  showToast,
   split_array,
   workStatus,
 } from './util'
@@ -80,6 +81,15 @@ describe('storage wrappers', () => {
 })
 
 describe('modals and the network watcher', () => {
+  it('shows no toast for a reply without a message', () => {
+    const seen = collect()
+    showToast(undefined)
+    showToast('')
+    showToast({})
+    showToast('已保存')
+    expect(seen.map((f) => (f.kind === 'toast' ? f.title : f.kind))).toEqual(['已保存'])
+  })
+
   it('shows a cancel button unless told not to', () => {
     const seen = collect()
     showModal('提示', 'a', () => {})

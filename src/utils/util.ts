@@ -28,8 +28,11 @@ export function removeStorageSync(key: string): void {
 
 // ---- messages ------------------------------------------------------------------------------
 
+/** A short toast; a reply without a message (no envelope, a missing Msg) shows nothing. */
 export function showToast(title: unknown, icon: string = 'none', position: 'top' | 'center' | 'bottom' = 'bottom'): void {
-  ui.toast({ title: typeof title === 'string' ? title : title == null ? '' : String(title), icon, position })
+  const text = typeof title === 'string' ? title : typeof title === 'number' ? String(title) : ''
+  if (!text) return
+  ui.toast({ title: text, icon, position })
 }
 
 export function showModal(

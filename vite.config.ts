@@ -44,6 +44,8 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          // a package's chunk holds its own pages only; what they share with the entry stays there
+          includeDependenciesRecursively: false,
           groups: [
             {
               // each subpackage travels as one lazy chunk, fetched when one of its pages first opens

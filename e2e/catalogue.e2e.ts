@@ -25,6 +25,18 @@ describe('catalogue', () => {
     await sort.locator('.sort__sub', { hasText: '时尚手表' }).click()
     await expect.poll(() => sort.locator('.sort__list').evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     expect(await sort.locator('.sort__sub.is-on').textContent()).toBe('时尚手表')
+    // tapped again after the list has been measured, the short last group still keeps its highlight
+    await sort.locator('.sort__sub', { hasText: '黄金饰品' }).click()
+    await expect.poll(() => sort.locator('.sort__list').evaluate((el) => el.scrollTop)).toBe(0)
+    await sort.locator('.sort__sub', { hasText: '时尚手表' }).click()
+    await expect.poll(() => sort.locator('.sort__list').evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    expect(await sort.locator('.sort__sub.is-on').textContent()).toBe('时尚手表')
+    // scrolled by hand, the last group can be brought to the top, and the highlight follows it
+    await sort.locator('.sort__list').evaluate((el) => el.scrollTo(0, 120))
+    await expect.poll(() => sort.locator('.sort__sub.is-on').textContent()).toBe('黄金饰品')
+    await sort.locator('.sort__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => sort.locator('.sort__sub.is-on').textContent()).toBe('时尚手表')
     await page.context().close()
   })
 

@@ -35,6 +35,23 @@ describe('home tab', () => {
     expect(await page.evaluate(() => localStorage.getItem('share_id'))).toBe('"5"')
     const asked = (await e2e.demo.requests()).filter((r) => r.key === 'index_banner_index_all')
     expect(asked.length).toBeGreaterThan(0)
+
+    // the carousel came while the home tab was covered; back on it, it is laid out and on the current dot
+    await page.waitForTimeout(2500)
+    await page.goBack()
+    const home = topPage(page, HOME)
+    await expect.poll(() => home.isVisible()).toBe(true)
+    const laidOut = () =>
+      home.evaluate((el) => {
+        const swipe = el.querySelector<HTMLElement>('.home-banner__swipe')
+        const track = el.querySelector<HTMLElement>('.home-banner__swipe .van-swipe__track')
+        const items = el.querySelectorAll('.home-banner__item').length
+        const dot = Array.from(el.querySelectorAll('.home-banner__dot')).findIndex((d) => d.classList.contains('is-current'))
+        const shift = /translateX\((-?[\d.]+)px\)/.exec(track?.style.transform ?? '')
+        if (!swipe || !track || !shift || swipe.offsetWidth === 0) return false
+        return track.offsetWidth === swipe.offsetWidth * items && Math.round(-Number(shift[1]) / swipe.offsetWidth) === dot
+      })
+    await expect.poll(laidOut).toBe(true)
     await page.context().close()
   })
 })

@@ -108,6 +108,8 @@ describe('home tab helpers', () => {
     ['rgba(255, 0, 0, 0.5)', 'linear-gradient(to bottom, rgba(255, 0, 0, 0.5), rgba(255, 255, 255, 0))'],
     ['hsl(120 50% 40%)', 'linear-gradient(to bottom, hsl(120 50% 40%), rgba(255, 255, 255, 0))'],
     ['orange', 'linear-gradient(to bottom, orange, rgba(255, 255, 255, 0))'],
+    ['inherit', 'linear-gradient(to bottom, #E00F28, rgba(255, 255, 255, 0))'],
+    ['reddish', 'linear-gradient(to bottom, #E00F28, rgba(255, 255, 255, 0))'],
     ['https://cdn.example/bg.png', 'url("https://cdn.example/bg.png") center top / 100% auto no-repeat'],
     ['red; position: fixed', 'linear-gradient(to bottom, #E00F28, rgba(255, 255, 255, 0))'],
     ['url(javascript:alert(1))', 'linear-gradient(to bottom, #E00F28, rgba(255, 255, 255, 0))'],
@@ -539,10 +541,17 @@ describe('home tab countdowns and pop-ups', () => {
     const a = await open({ server, storage, url: `${URL}?GetPoints=10` })
     const order = Array.from(document.querySelectorAll('.home-newbie, .home-share, .home-remind')).map((e) => e.className)
     expect(order.map((c) => c.split(' ')[1])).toEqual(['home-newbie', 'home-share', 'home-remind'])
+    // only the top one shows; the others wait beneath it, undimmed
+    const covered = () => all('.home-dialog').map((d) => d.classList.contains('is-covered'))
+    expect(covered()).toEqual([true, true, false])
     click(all('.home-remind__pic')[0])
     await a.settle()
     expect(getItem('new_sign_status')).toEqual({ status: true, day: 20 })
     expect(a.top()?.route.path).toBe('packageA/signIn/signIn')
     expect(all('.home-remind')).toHaveLength(0)
+    expect(covered()).toEqual([true, false])
+    click(all('.home-share .home-pop__close')[0])
+    await a.settle()
+    expect(covered()).toEqual([false])
   })
 })

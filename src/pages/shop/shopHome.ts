@@ -123,14 +123,32 @@ export function tabIndex(stored: unknown, tabs: number): number {
 const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
 const NUM = String.raw`\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:%|deg)?\s*`
 const FUNC = new RegExp(String.raw`^(?:rgba?|hsla?)\((?:${NUM},${NUM},${NUM}(?:,${NUM})?|${NUM}${NUM}${NUM}(?:/${NUM})?)\)$`, 'i')
-const KEYWORD = /^[a-z]{3,20}$/i
+// the named colours of CSS; any other word would void the whole background declaration
+const NAMED = new Set(
+  (
+    'aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown burlywood ' +
+    'cadetblue chartreuse chocolate coral cornflowerblue cornsilk crimson cyan darkblue darkcyan darkgoldenrod darkgray ' +
+    'darkgreen darkgrey darkkhaki darkmagenta darkolivegreen darkorange darkorchid darkred darksalmon darkseagreen ' +
+    'darkslateblue darkslategray darkslategrey darkturquoise darkviolet deeppink deepskyblue dimgray dimgrey dodgerblue ' +
+    'firebrick floralwhite forestgreen fuchsia gainsboro ghostwhite gold goldenrod gray green greenyellow grey honeydew ' +
+    'hotpink indianred indigo ivory khaki lavender lavenderblush lawngreen lemonchiffon lightblue lightcoral lightcyan ' +
+    'lightgoldenrodyellow lightgray lightgreen lightgrey lightpink lightsalmon lightseagreen lightskyblue lightslategray ' +
+    'lightslategrey lightsteelblue lightyellow lime limegreen linen magenta maroon mediumaquamarine mediumblue ' +
+    'mediumorchid mediumpurple mediumseagreen mediumslateblue mediumspringgreen mediumturquoise mediumvioletred ' +
+    'midnightblue mintcream mistyrose moccasin navajowhite navy oldlace olive olivedrab orange orangered orchid ' +
+    'palegoldenrod palegreen paleturquoise palevioletred papayawhip peachpuff peru pink plum powderblue purple ' +
+    'rebeccapurple red rosybrown royalblue saddlebrown salmon sandybrown seagreen seashell sienna silver skyblue slateblue ' +
+    'slategray slategrey snow springgreen steelblue tan teal thistle tomato turquoise violet wheat white whitesmoke yellow ' +
+    'yellowgreen transparent'
+  ).split(' '),
+)
 const PICTURE = /^https?:\/\/[A-Za-z0-9\-._~:/?#[\]@!$&*+,;=%]+$/
 
 /** The header's background for a server-given Background; an unusable one gives the mall's red. */
 export function headerBackground(bg: unknown): string {
   const text = asText(bg).trim()
   if (PICTURE.test(text) && !/['"()\\]/.test(text)) return `url("${text}") center top / 100% auto no-repeat`
-  const colour = HEX.test(text) || FUNC.test(text) || KEYWORD.test(text) ? text : MALL_RED
+  const colour = HEX.test(text) || FUNC.test(text) || NAMED.has(text.toLowerCase()) ? text : MALL_RED
   return `linear-gradient(to bottom, ${colour}, rgba(255, 255, 255, 0))`
 }
 

@@ -201,6 +201,40 @@ describe('category tab', () => {
     expect(highlighted()).toEqual(['人参鹿茸'])
   })
 
+  it('keeps the tapped sub-class highlighted when the list cannot scroll its group to the top', async () => {
+    await open()
+    await advance(600)
+    const list = app!.page().querySelector<HTMLElement>('.sort__list')!
+    const heights = [800, 500, 300]
+    const tops = [0, 800, 1300]
+    // a browser stops the list at its end: 1600 px of groups in a list 500 px high
+    let y = 0
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => y, set: (v: number) => (y = Math.max(0, Math.min(v, 1100))) })
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const g = (this as HTMLElement).dataset?.group
+      const top = g === undefined ? 0 : tops[Number(g)] - y
+      const height = g === undefined ? 500 : heights[Number(g)]
+      return { top, height, bottom: top + height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    const scrolled = async () => {
+      list.dispatchEvent(new Event('scroll'))
+      await advance(0)
+    }
+    const highlighted = () => texts('.sort__sub.is-on')
+    await scrolled()
+
+    click(app!.page().querySelectorAll('.sort__sub')[2])
+    await advance(0)
+    expect(y).toBe(1100)
+    await scrolled()
+    expect(highlighted()).toEqual(['养生茶饮'])
+
+    // the member's own scrolling decides again
+    y = 900
+    await scrolled()
+    expect(highlighted()).toEqual(['燕窝阿胶'])
+  })
+
   it('opens the panel of sub-classes and folds it again', async () => {
     await open()
     click(app!.page().querySelector('img[alt="展开"]'))

@@ -59,6 +59,39 @@ describe('app frame', () => {
     await page.context().close()
   })
 
+  it('steps through the stack with browser back and forward; a typed address opens its page, anything else is refused', async () => {
+    const page = await openApp(e2e.browser, e2e.demo, '/', { storage: reminderDismissed() })
+    const HOME = 'pages/shop/shopHome'
+    const SLA = 'pages/login/service_sla'
+    const shown = (path: string) => expect.poll(() => page.locator(`.vl-page[data-page="${path}"]`).isVisible()).toBe(true)
+    const typed = (hash: string) => page.evaluate((h) => (location.hash = h), hash)
+    await shown(HOME)
+    await typed(`#/${SLA}`)
+    await shown(SLA)
+    await page.goBack()
+    await shown(HOME)
+    // forward opens the page that back had closed, and back closes it again
+    await page.goForward()
+    await shown(SLA)
+    expect(page.url()).toMatch(/#\/pages\/login\/service_sla$/)
+    await page.goBack()
+    await shown(HOME)
+    await typed('#/packageX/nothing/nothing')
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/shop\/shopHome$/)
+    expect(await page.locator('.vl-page').count()).toBe(1)
+
+    // after a reload on a pushed page, back returns to the tab below it, and back there leaves the app
+    await typed(`#/${SLA}`)
+    await shown(SLA)
+    await page.reload()
+    await shown(SLA)
+    await page.goBack()
+    await shown(HOME)
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+    await page.context().close()
+  })
+
   it('asks for consent on the first launch: refusing leaves the app unstarted until the next launch asks again', async () => {
     const page = await openApp(e2e.browser, e2e.demo, '/', { consent: false })
     const prompt = page.locator('.vl-privacy')

@@ -1,11 +1,12 @@
 // npm run size: gzip sizes of the JavaScript and CSS that the first page loads, and of each
-// lazy chunk, read from the build's manifest (builds first when there is none).
+// lazy chunk, read from the manifest of a fresh build (`-- --no-build` measures dist/ as it is).
 import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { ensureDependencies, root, step } from './lib.mjs'
 
 const dist = `${root}dist/`
-if (!existsSync(`${dist}.vite/manifest.json`)) {
+// an older build would print the figures of older code
+if (!process.argv.includes('--no-build') || !existsSync(`${dist}.vite/manifest.json`)) {
   ensureDependencies()
   step('build', 'npx', ['vite', 'build'])
 }

@@ -1,13 +1,17 @@
 // npm test: installs what is missing, then lint, type-check, unit and page tests, build and
 // browser tests. Ends with one line of the tests' counts.
-import { readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { ensureBrowser, ensureDependencies, root, step } from './lib.mjs'
 
 ensureDependencies()
 ensureBrowser()
 
-const reports = { unit: '/tmp/velmora-unit.json', e2e: '/tmp/velmora-e2e.json' }
-for (const f of Object.values(reports)) rmSync(f, { force: true })
+// reports of this run alone: another run on the same machine keeps its own
+const reportDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
+const reports = { unit: join(reportDir, 'unit.json'), e2e: join(reportDir, 'e2e.json') }
+process.on('exit', () => rmSync(reportDir, { recursive: true, force: true }))
 
 step('lint', 'npx', ['eslint', '.'])
 step('type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])

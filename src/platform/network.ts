@@ -33,7 +33,15 @@ export function currentStatus(): NetworkStatus {
 function watchBrowser(): void {
   if (watching || typeof window === 'undefined') return
   watching = true
-  const fire = () => emitNetworkStatus(currentStatus())
+  // one change often comes as two events (offline, then the connection's own change): a status
+  // that is the one reported last is not reported again
+  let last = currentStatus()
+  const fire = () => {
+    const now = currentStatus()
+    if (now.isConnected === last.isConnected && now.networkType === last.networkType) return
+    last = now
+    emitNetworkStatus(now)
+  }
   window.addEventListener('online', fire)
   window.addEventListener('offline', fire)
   connection()?.addEventListener('change', fire)

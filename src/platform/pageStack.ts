@@ -166,15 +166,19 @@ export type PushResult = 'ok' | 'tab' | 'full' | 'invalid'
 /** Every open page stays mounted, so the stack is bounded as a phone's is. */
 export const MAX_STACK = 10
 
-export function push(url: string): PushResult {
-  const p = parseUrl(url)
+function pushRecord(p: ParsedUrl | null): PushResult {
   if (!p) return 'invalid'
   if (isTab(p.route)) return 'tab'
   if (stackState.stack.length >= MAX_STACK) return 'full'
   stackState.stack.push(makeRecord(p))
   setTop()
-  historyPush()
   return 'ok'
+}
+
+export function push(url: string): PushResult {
+  const result = pushRecord(parseUrl(url))
+  if (result === 'ok') historyPush()
+  return result
 }
 
 export function back(n = 1): void {
@@ -236,8 +240,24 @@ export function closeAll(): void {
 }
 
 // ---- address bar -------------------------------------------------------------------------
+// Every history entry of this run carries the depth of the stack it shows and its position, so
+// that a step of the browser's back or forward buttons can be told apart from the stack's own.
 
 let mirroring = false
+/** position of the current history entry; an entry pushed after it has the next one */
+let position = 0
+/** history steps that the stack took itself and has carried out already */
+let ownSteps = 0
+
+interface EntryState {
+  velmoraDepth: number
+  velmoraPos: number
+}
+
+function entryState(s: unknown): EntryState | null {
+  const e = s as Partial<EntryState> | null
+  return e && typeof e.velmoraDepth === 'number' && typeof e.velmoraPos === 'number' ? { velmoraDepth: e.velmoraDepth, velmoraPos: e.velmoraPos } : null
+}
 
 function addressOf(rec: PageRecord | undefined): string {
   if (!rec) return '#/'
@@ -249,39 +269,98 @@ function depth(): number {
   return Math.max(0, stackState.stack.length - 1)
 }
 
+function here(): EntryState {
+  return { velmoraDepth: depth(), velmoraPos: position }
+}
+
 function historyPush(): void {
   if (!mirroring) return
-  history.pushState({ velmoraDepth: depth() }, '', addressOf(topPage()))
+  position++
+  history.pushState(here(), '', addressOf(topPage()))
 }
 
 function historyReplace(): void {
   if (!mirroring) return
-  history.replaceState({ velmoraDepth: depth() }, '', addressOf(topPage()))
+  history.replaceState(here(), '', addressOf(topPage()))
 }
 
 function historyReset(): void {
   historyReplace()
 }
 
+function historyGo(delta: number): void {
+  ownSteps++
+  position += delta
+  history.go(delta)
+}
+
 function historyBack(count: number): void {
   if (!mirroring) return
-  const here = (history.state as { velmoraDepth?: number } | null)?.velmoraDepth ?? 0
-  if (here >= count) history.go(-count)
+  const at = entryState(history.state)
+  if (at && at.velmoraDepth >= count) historyGo(-count)
   else historyReplace()
 }
 
-function onPopState(e: PopStateEvent): void {
-  const target = (e.state as { velmoraDepth?: number } | null)?.velmoraDepth ?? 0
-  const current = depth()
-  if (target < current) {
-    const count = current - target
-    for (let i = 0; i < count; i++) {
-      const rec = stackState.stack.pop()
-      if (rec && !isTab(rec.route)) unload(rec)
-    }
-    setTop()
+function popTo(target: number): void {
+  const count = depth() - target
+  for (let i = 0; i < count; i++) {
+    const rec = stackState.stack.pop()
+    if (rec && !isTab(rec.route)) unload(rec)
   }
-  history.replaceState({ velmoraDepth: depth() }, '', addressOf(topPage()))
+  setTop()
+}
+
+/** An entry that this run did not make: an address typed in, or a link. It opens as navigateTo would. */
+function openFromAddress(): void {
+  // the browser has put the new entry after the current one
+  position++
+  const url = addressUrl()
+  const p = url ? parseUrl(url) : null
+  if (!url || !p) {
+    // anything else is refused: back to the entry that the stack stands on
+    historyGo(-1)
+    return
+  }
+  const result = pushRecord(p)
+  if (result === 'ok') historyReplace()
+  else if (result === 'tab' || result === 'full') relaunch(url)
+}
+
+function onPopState(e: PopStateEvent): void {
+  const s = entryState(e.state)
+  if (!s) {
+    openFromAddress()
+    return
+  }
+  const delta = s.velmoraPos - position
+  position = s.velmoraPos
+  if (ownSteps > 0) {
+    ownSteps--
+    historyReplace()
+    return
+  }
+  const current = depth()
+  if (delta < 0) {
+    if (s.velmoraDepth < current) {
+      popTo(s.velmoraDepth)
+      historyReplace()
+    } else {
+      // an entry of no page below this one (left by a reload, a relaunch or a switch of tab):
+      // passed over, so that back at the bottom of the stack leaves the app as a phone's does
+      history.back()
+    }
+    return
+  }
+  if (delta > 0) {
+    // forward one step to the page that back had closed: it opens again from its address;
+    // a page whose query is kept out of the address cannot, so the step is refused
+    const url = addressUrl()
+    const p = url ? parseUrl(url) : null
+    if (delta === 1 && s.velmoraDepth === current + 1 && p && !p.route.flags.privateQuery && pushRecord(p) === 'ok') historyReplace()
+    else historyGo(-delta)
+    return
+  }
+  historyReplace()
 }
 
 /** The page the address bar names at start-up, if it names one. */
@@ -296,6 +375,9 @@ export function addressUrl(): string | null {
 export function startMirroring(): void {
   if (mirroring || typeof window === 'undefined') return
   mirroring = true
+  ownSteps = 0
+  // a reload keeps the entry's state: positions go on from it
+  position = entryState(history.state)?.velmoraPos ?? 0
   window.addEventListener('popstate', onPopState)
   historyReplace()
 }

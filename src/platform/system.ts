@@ -21,14 +21,15 @@ export function setSystemInfoOverride(info: Partial<SystemInfo> | null): void {
   override = info
 }
 
-function statusBarHeight(): number {
-  if (typeof document === 'undefined' || !document.body) return 0
+function safeArea(): { top: number; bottom: number } {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 }
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)'
   document.body.appendChild(probe)
-  const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  const style = getComputedStyle(probe)
+  const area = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 }
   probe.remove()
-  return h
+  return area
 }
 
 function platformName(): string {
@@ -42,12 +43,14 @@ export function getSystemInfoSync(): SystemInfo {
   // the app is drawn in a phone-wide frame even on a wide screen
   const w = Math.min(typeof window === 'undefined' ? 375 : window.innerWidth || 375, PHONE_MAX_WIDTH)
   const h = typeof window === 'undefined' ? 812 : window.innerHeight || 812
+  const area = safeArea()
   const info: SystemInfo = {
     windowWidth: w,
-    windowHeight: h,
+    // the bottom safe area is kept free of pages (Shell.vue)
+    windowHeight: h - area.bottom,
     screenWidth: w,
     screenHeight: typeof screen === 'undefined' ? h : screen.height || h,
-    statusBarHeight: statusBarHeight(),
+    statusBarHeight: area.top,
     pixelRatio: typeof window === 'undefined' ? 2 : window.devicePixelRatio || 1,
     platform: platformName(),
     appVersion: config.appVersion,

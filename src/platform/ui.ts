@@ -72,10 +72,20 @@ export function toast(opts: ToastOptions): void {
   })
 }
 
+// Vant draws one dialog at a time and a second call would take the first one's place, leaving
+// its caller unanswered; so modals wait for the one before them to close.
+let modalQueue: Promise<unknown> = Promise.resolve()
+
 export function modal(opts: ModalOptions): Promise<ModalResult> {
   const showCancel = opts.showCancel ?? true
   const confirmText = opts.confirmText ?? '确定'
   emit({ kind: 'modal', title: opts.title ?? '', content: opts.content ?? '', showCancel, confirmText })
+  const shown = modalQueue.then(() => openDialog(opts, showCancel, confirmText))
+  modalQueue = shown
+  return shown
+}
+
+function openDialog(opts: ModalOptions, showCancel: boolean, confirmText: string): Promise<ModalResult> {
   // zIndex reaches the dialog's popup as a prop, though the options type leaves it out
   const options: Parameters<typeof showDialog>[0] & { zIndex: number } = {
     title: opts.title || undefined,

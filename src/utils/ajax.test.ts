@@ -151,6 +151,20 @@ describe('getLocalityImg', () => {
     expect(got).not.toHaveBeenCalled()
     expect(t.list).toEqual(['图片处理失败'])
   })
+
+  it('shows nothing of its own when a refused upload brings no message', async () => {
+    vi.useFakeTimers()
+    pick(10)
+    reply = () => ({ status: 200, text: '{"Code":2003}' })
+    const t = toastsDuring()
+    const got = vi.fn()
+    const done = getLocalityImg([], 5, got)
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    t.stop()
+    expect(got).not.toHaveBeenCalled()
+    expect(t.list).toEqual([])
+  })
 })
 
 describe('app_updata', () => {

@@ -126,7 +126,7 @@ export async function getLocalityImg(list: unknown[], max: number, onUploaded: (
   if (!reply) return
   const url = uploadedUrl(reply)
   if (url) onUploaded([url])
-  else showToast(typeof reply.Msg === 'string' && reply.Msg ? reply.Msg : '上传失败')
+  else showToast(reply.Msg)
 }
 
 /** Asks the server for the current app version; calls back only on Code 200. */

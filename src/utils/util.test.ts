@@ -65,6 +65,7 @@ describe('query and list helpers', () => {
   it.each([
     ['<p>text only</p>', []],
     ['<IMG SRC="/a.png"><img alt="x"><img class=c src=\'b.jpg\' />', ['/a.png', 'b.jpg']],
+    ['<img data-src="/lazy.png" src="/c.png"><img\nsrc="/d.png">', ['/c.png', '/d.png']],
   ])('finds the pictures of %j', (html, srcs) => {
     expect(look_html_image(html)).toEqual(srcs)
   })

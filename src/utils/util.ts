@@ -157,7 +157,8 @@ export function look_image(urls: string[] = [], current?: string): void {
 /** The src of every img tag of an HTML text, in order. */
 export function look_html_image(html: string): string[] {
   const out: string[] = []
-  const re = /<img\b[^>]*?\bsrc\s*=\s*(?:"([^"]*)"|'([^']*)')/gi
+  // src as an attribute of its own: data-src and the like are not the picture's address
+  const re = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')/gi
   let m: RegExpExecArray | null
   while ((m = re.exec(String(html ?? '')))) out.push(m[1] ?? m[2] ?? '')
   return out

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { settle } from '@/test/app'
+import { modal } from './ui'
+
+function shownMessage(): string | null {
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+  return dialogs.at(-1)?.querySelector('.van-dialog__message')?.textContent ?? null
+}
+
+async function press(label: string): Promise<void> {
+  const button = [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.style.display !== 'none' && b.textContent?.trim() === label)
+  if (!button) throw new Error(`no button ${label}`)
+  button.click()
+  await settle()
+}
+
+describe('modal', () => {
+  it('shows a second modal only once the first is answered, and answers both', async () => {
+    const answers: string[] = []
+    void modal({ title: '提示', content: 'first' }).then((r) => answers.push(`first:${r.confirm}`))
+    void modal({ title: '提示', content: 'second', confirmText: '好的' }).then((r) => answers.push(`second:${r.confirm}`))
+    await settle()
+    expect(shownMessage()).toBe('first')
+    await press('确定')
+    expect(answers).toEqual(['first:true'])
+    expect(shownMessage()).toBe('second')
+    await press('取消')
+    expect(answers).toEqual(['first:true', 'second:false'])
+  })
+})

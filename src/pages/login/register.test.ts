@@ -113,6 +113,19 @@ describe('registration with a sharer', () => {
     expect(app.server.requestsOf('index_user_register_app')).toHaveLength(1)
   })
 
+  it('unticking the agreement line with every field valid opens the dialog and sends nothing more', async () => {
+    setWechatInstalled(false)
+    await toStepTwo()
+    await fill(app, 'Tel', '13800000001')
+    await fill(app, 'Pwd', 'secret1')
+    await tickAgreement()
+    expect(app.toasts()).toEqual(['用户已存在！'])
+    await tickAgreement()
+    expect(has(app, '不同意')).toBe(true)
+    expect(app.server.requestsOf('index_user_register_app')).toHaveLength(1)
+    expect(app.page().querySelector<HTMLInputElement>('input[name="Pwd"]')?.maxLength).toBe(12)
+  })
+
   it.each([
     ['an existing member', '13800000001', '13800000002', '用户已存在！'],
     ['an unknown sharer', '13900000003', '13700000000', '分享人不存在'],

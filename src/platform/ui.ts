@@ -1,7 +1,7 @@
 // Feedback: toast, modal, loading indicator and action sheet, drawn with Vant.
 import { createApp, h, ref, type Component } from 'vue'
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast/index.mjs'
-import { showDialog } from 'vant/es/dialog/index.mjs'
+import { closeDialog, showDialog } from 'vant/es/dialog/index.mjs'
 import 'vant/es/toast/style/index.mjs'
 import 'vant/es/dialog/style/index.mjs'
 
@@ -83,6 +83,12 @@ export function modal(opts: ModalOptions): Promise<ModalResult> {
   const shown = modalQueue.then(() => openDialog(opts, showCancel, confirmText))
   modalQueue = shown
   return shown
+}
+
+/** Drops a modal left open and the ones waiting behind it (a fresh phone in tests). */
+export function resetModals(): void {
+  modalQueue = Promise.resolve()
+  closeDialog()
 }
 
 function openDialog(opts: ModalOptions, showCancel: boolean, confirmText: string): Promise<ModalResult> {

@@ -9,6 +9,7 @@ import { setImagePicker } from '@/platform/media'
 import { setSystemInfoOverride } from '@/platform/system'
 import { resetNetworkListeners } from '@/platform/network'
 import { resetWechat } from '@/platform/wechat'
+import { resetModals } from '@/platform/ui'
 
 // a shell left mounted would render the next test's pages a second time
 enableAutoUnmount(afterEach)
@@ -26,5 +27,6 @@ afterEach(() => {
   setSystemInfoOverride(null)
   resetNetworkListeners()
   resetWechat()
+  resetModals()
   if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

@@ -16,6 +16,7 @@ export const config = {
   /** API server origin; empty means the origin the app is served from. */
   base_url: text(env.VITE_BASE_URL).replace(/\/+$/, ''),
   appVersion: text(env.VITE_APP_VERSION, '1.2.19') || '1.2.19',
+  appVersionCode: 1219,
   appName: 'Velmora',
   requestTimeout: 60000,
   wxAppId: text(env.VITE_WX_APP_ID),

@@ -68,6 +68,28 @@ describe('bottom sheet', () => {
     expect(sheet()).toBeNull()
   })
 
+  it('rises from below when an open follows a close within 100 ms', async () => {
+    const drawer = mountHost()
+    drawer.handleShowTecModelClick('open')
+    await advance(100)
+    // the transform each newly drawn sheet first shows
+    const drawnAt: string[] = []
+    const seen = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('drawer__sheet')) drawnAt.push(n.style.transform)
+    })
+    seen.observe(document.body, { childList: true, subtree: true })
+    drawer.handleShowTecModelClick('close')
+    await advance(50)
+    drawer.handleShowTecModelClick('open')
+    await advance(50)
+    expect(sheet()).toBeNull()
+    await advance(50)
+    seen.disconnect()
+    expect(drawnAt).toEqual(['translateY(1000px)'])
+    expect(shift()).toBe('translateY(0px)')
+  })
+
   it('replays both moves on a shown sheet for "open" or an unknown mode, and keeps a hidden one hidden', async () => {
     const drawer = mountHost()
     drawer.handleShowTecModelClick('close')

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { startApp, type TestApp } from '@/test/app'
+import { navigateTo } from '@/utils/router'
+import { store } from '@/store'
+import BackPage from './backPage.vue'
+
+describe('page header', () => {
+  it.each([
+    ['no flags', {}, null, '#ffffff'],
+    ['is_back "true"', { is_back: 'true' }, '/static/image/ico_back_hei.png', '#ffffff'],
+    ['is_back and is_block', { is_back: true, is_block: 'true' }, '/static/image/ico_back_bai.png', '#333333'],
+    ['flags given as "" or false', { is_back: '', is_block: false }, null, '#ffffff'],
+  ])('with %s draws the right icon and title colour', (_name, flags, icon, colour) => {
+    const w = mount(BackPage, { props: { pageTitle: '收货地址', ...flags } })
+    expect(w.find('.back-page__icon').exists() ? w.find('.back-page__icon').attributes('src') : null).toBe(icon)
+    expect(w.find('.back-page__title').text()).toBe('收货地址')
+    expect(w.find('.back-page__title').classes('is-block')).toBe(colour === '#333333')
+  })
+
+  it('keeps the offsets it read when it was created', () => {
+    store.state.menuTop = 24
+    const w = mount(BackPage, { props: { pageTitle: '' } })
+    store.state.menuTop = 50
+    const bar = w.find<HTMLElement>('.back-page').element
+    expect(bar.style.top).toBe('24px')
+    expect(bar.style.height).toBe('calc(88 * var(--rpx))')
+  })
+
+  it('in search mode shows only the input, which emits its text on confirm and follows the host', async () => {
+    const confirmed: string[] = []
+    const w = mount(BackPage, {
+      props: { pageTitle: '搜索', is_back: 'true', is_seach: 'true', inputVal: '', onCatchSeachConfirm: (v: string) => confirmed.push(v) },
+    })
+    expect(w.find('.back-page__title').exists()).toBe(false)
+    const input = w.find<HTMLInputElement>('.back-page__input')
+    expect(input.attributes('placeholder')).toBe('搜索商品名称')
+    expect(input.attributes('enterkeyhint')).toBe('search')
+
+    await input.trigger('keydown', { key: 'Enter' })
+    await input.setValue('手表')
+    // Enter while an input method is still composing commits the candidate only
+    await input.trigger('keydown', { key: 'Enter', isComposing: true })
+    await input.trigger('keydown', { key: 'Enter' })
+    expect(confirmed).toEqual(['', '手表'])
+
+    await w.setProps({ inputVal: '茶叶' })
+    expect(input.element.value).toBe('茶叶')
+    await input.setValue('茶叶礼盒')
+    await w.find('form').trigger('submit')
+    expect(confirmed).toEqual(['', '手表', '茶叶礼盒'])
+  })
+
+  describe('back icon', () => {
+    let app: TestApp | null = null
+    afterEach(() => {
+      app?.unmount()
+      app = null
+    })
+
+    it('goes one page back, and with no page below does nothing', async () => {
+      app = await startApp({ url: '/pages/login/login' })
+      navigateTo('/pages/login/service_sla')
+      await app.settle()
+      app.page().querySelector<HTMLElement>('.back-page__icon')!.click()
+      await app.settle()
+      expect(app.top()?.route.path).toBe('pages/login/login')
+
+      app.unmount()
+      app = await startApp({ url: '/pages/login/service_sla' })
+      app.page().querySelector<HTMLElement>('.back-page__icon')!.click()
+      await app.settle()
+      expect(app.top()?.route.path).toBe('pages/login/service_sla')
+      expect(app.feedback).toEqual([])
+    })
+  })
+})

@@ -92,6 +92,13 @@ describe('app frame', () => {
     await page.context().close()
   })
 
+  it('opens the home tab on a reload of a page whose query stays out of the address bar', async () => {
+    const page = await openApp(e2e.browser, e2e.demo, '/#/packageA/submitOrder/submitOrder')
+    await expect.poll(() => page.locator('.vl-page[data-page="pages/shop/shopHome"]').isVisible()).toBe(true)
+    expect(await page.locator('.vl-page[data-page="packageA/submitOrder/submitOrder"]').count()).toBe(0)
+    await page.context().close()
+  })
+
   it('asks for consent on the first launch: refusing leaves the app unstarted until the next launch asks again', async () => {
     const page = await openApp(e2e.browser, e2e.demo, '/', { consent: false })
     const prompt = page.locator('.vl-privacy')

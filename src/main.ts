@@ -16,7 +16,8 @@ function launch() {
   if (url && target?.flags.isTabBar) relaunch(url)
   else {
     relaunch(entry)
-    if (url) push(url)
+    // a page whose query never reaches the address bar cannot be rebuilt from it: the home tab shows instead
+    if (url && !target?.flags.privateQuery) push(url)
   }
 }
 

@@ -15,7 +15,7 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      // names of the spec and the server (is_back, catchSeachConfirm, Type21List…) are kept as they are
+      // the app's own names and the server's (is_back, catchSeachConfirm, Type21List…) are kept as they are
       'vue/prop-name-casing': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',

@@ -1,6 +1,7 @@
 // Lifecycle of one page: load (with its query), show, hide, unload, reach-bottom, page scroll
 // and share. A page registers handlers with the composables below during its setup.
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import { debugLog } from '@/utils/log'
 
 export interface SharePayload {
   title?: string
@@ -35,7 +36,7 @@ function run<A>(list: Handler<A>[], arg: A): void {
       fn(arg)
     } catch (e) {
       // one faulty handler must not stop the page's others
-      if (import.meta.env.DEV) console.error(e)
+      debugLog('page', e)
     }
   }
 }

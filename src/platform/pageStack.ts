@@ -181,14 +181,20 @@ export function push(url: string): PushResult {
   return result
 }
 
-export function back(n = 1): void {
-  const count = Math.min(Math.max(1, Math.floor(n) || 1), stackState.stack.length - 1)
-  if (count <= 0) return
+/** Closes the pages above the one at the given depth and shows it. */
+function popTo(target: number): void {
+  const count = depth() - target
   for (let i = 0; i < count; i++) {
     const rec = stackState.stack.pop()
     if (rec && !isTab(rec.route)) unload(rec)
   }
   setTop()
+}
+
+export function back(n = 1): void {
+  const count = Math.min(Math.max(1, Math.floor(n) || 1), stackState.stack.length - 1)
+  if (count <= 0) return
+  popTo(depth() - count)
   historyBack(count)
 }
 
@@ -214,21 +220,19 @@ export function switchTab(url: string): boolean {
   }
   stackState.stack.push(tab)
   setTop()
-  historyReset()
+  historyReplace()
   return true
 }
 
 export function relaunch(url: string): boolean {
   const p = parseUrl(url)
   if (!p) return false
-  for (const rec of allPages()) unload(rec)
-  stackState.stack.splice(0)
-  for (const k of Object.keys(stackState.tabs)) delete stackState.tabs[k]
+  closeAll()
   const rec = makeRecord(p)
   if (isTab(p.route)) stackState.tabs[p.route.path] = rec
   stackState.stack.push(rec)
   setTop()
-  historyReset()
+  historyReplace()
   return true
 }
 
@@ -284,10 +288,6 @@ function historyReplace(): void {
   history.replaceState(here(), '', addressOf(topPage()))
 }
 
-function historyReset(): void {
-  historyReplace()
-}
-
 function historyGo(delta: number): void {
   ownSteps++
   position += delta
@@ -299,15 +299,6 @@ function historyBack(count: number): void {
   const at = entryState(history.state)
   if (at && at.velmoraDepth >= count) historyGo(-count)
   else historyReplace()
-}
-
-function popTo(target: number): void {
-  const count = depth() - target
-  for (let i = 0; i < count; i++) {
-    const rec = stackState.stack.pop()
-    if (rec && !isTab(rec.route)) unload(rec)
-  }
-  setTop()
 }
 
 /** An entry that this run did not make: an address typed in, or a link. It opens as navigateTo would. */

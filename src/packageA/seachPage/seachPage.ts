@@ -1,6 +1,7 @@
 // Reading the search page's stored history and its board reply.
-import { asList, asNumber, asRecord, asText, parseJSON } from '@/utils/util'
-import type { BannerContent, GoodsItem } from '@/types/mall'
+import { asList, asRecord, asText } from '@/utils/util'
+import { parseContent, readGoods } from '@/utils/goods'
+import type { GoodsItem } from '@/types/mall'
 
 /** The hot words until the board brings its own. */
 export const DEFAULT_HOT_WORDS = ['人参', '黄金', '鹿鞭', '手表']
@@ -12,20 +13,9 @@ export interface GoodsBoard {
   GoodsList: GoodsItem[]
 }
 
-export function readGoods(v: unknown): GoodsItem {
-  const g = asRecord<GoodsItem>(v)
-  return { GoodsId: asNumber(g.GoodsId), Name: asText(g.Name), Cover: asText(g.Cover), Price: asNumber(g.Price), GetPoints: asNumber(g.GetPoints) }
-}
-
 /** The stored history: its words, oldest first; anything else reads as none. */
 export function readHistory(stored: unknown): string[] {
   return asList<unknown>(stored).filter((w): w is string => typeof w === 'string')
-}
-
-/** An entry's Content as a record: JSON text parsed (or a record taken as it is); null when it is neither. */
-export function parseContent(content: unknown): BannerContent | null {
-  const v = typeof content === 'string' ? parseJSON(content) : content
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as BannerContent) : null
 }
 
 /** The first entry of a board list as a goods board; null when it is missing or does not parse. */

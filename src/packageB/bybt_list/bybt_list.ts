@@ -1,6 +1,6 @@
 // The subsidy list's title picture from its query, and the subsidy amount as shown.
 import { asText } from '@/utils/util'
-import { parseContent } from '@/packageA/seachPage/seachPage'
+import { parseContent, subsidyAmount as amount } from '@/utils/goods'
 
 export interface TitleImages {
   Url?: string
@@ -17,11 +17,8 @@ export function readTitleImages(img: unknown): TitleImages {
   return out
 }
 
-/** OriginPrice − Price as a plain number: at most two decimals, no trailing zeros. */
+/** The subsidy of a row; a row without both prices shows none. */
 export function subsidyAmount(originPrice: unknown, price: unknown): string {
-  const o = Number(originPrice)
-  const p = Number(price)
-  if (!Number.isFinite(o) || !Number.isFinite(p)) return '0'
-  const fen = Math.round((o - p) * 100)
-  return String(fen / 100)
+  if (!Number.isFinite(Number(originPrice)) || !Number.isFinite(Number(price))) return '0'
+  return amount(originPrice, price)
 }

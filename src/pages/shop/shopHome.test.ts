@@ -7,16 +7,15 @@ import { store } from '@/store'
 import { seedCatalogue } from '../../../server/seed/goods'
 import {
   dayText,
-  goodsIdOf,
   headerBackground,
   maskName,
   parseBoard,
   planLive,
   readLanding,
   remindSignIn,
-  subsidyAmount,
   type HomeBoard,
 } from './shopHome'
+import { goodsIdOf, subsidyAmount } from '@/utils/goods'
 
 const URL = '/pages/shop/shopHome'
 let app: TestApp | null = null

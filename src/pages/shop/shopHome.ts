@@ -1,27 +1,13 @@
 // The home tab's decisions, free of the view: the landing query, the banner board, the live
 // countdowns, the ticker names and the daily pop-ups.
-import { asList, asNumber, asRecord, asText, getDiffTime, parseJSON } from '@/utils/util'
+import { asList, asNumber, asRecord, asText, getDiffTime } from '@/utils/util'
+import { goodsIdOf, parseContent } from '@/utils/goods'
 import type { BannerBoard, BannerContent, BannerEntry, GoodsItem } from '@/types/mall'
 
-export const PRODUCT_PAGE = '/packageA/shopDetail/shopDetail?ID='
 export const SIGN_IN_PAGE = '/packageA/signIn/signIn'
 export const SEARCH_PAGE = '/packageA/seachPage/seachPage'
 export const SUBSIDY_PAGE = '/packageB/bybt_list/bybt_list?img='
 export const MALL_RED = '#E00F28'
-
-/** A goods id from outside: a whole number above 0, else null. */
-export function goodsIdOf(v: unknown): number | null {
-  const text = typeof v === 'number' ? String(v) : asText(v).trim()
-  if (!/^\d+$/.test(text)) return null
-  const n = Number(text)
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
-
-/** The product page of a goods id, or null when the id is not a usable one. */
-export function productPath(v: unknown): string | null {
-  const id = goodsIdOf(v)
-  return id === null ? null : PRODUCT_PAGE + id
-}
 
 export interface Landing {
   /** the share id to keep in storage `share_id` */
@@ -96,10 +82,9 @@ export function parseBoard(data: unknown): HomeBoard {
     const entries: HomeEntry[] = []
     for (const raw of asList<unknown>(list)) {
       const entry = asRecord<BannerEntry>(raw)
-      const text = entry.Content
-      const content = typeof text === 'string' ? parseJSON(text) : text
-      if (!content || typeof content !== 'object' || Array.isArray(content)) continue
-      entries.push({ ...entry, Content: content as BannerContent })
+      const content = parseContent(entry.Content)
+      if (!content) continue
+      entries.push({ ...entry, Content: content })
     }
     board[key as `Type${number}List`] = entries
   }
@@ -249,10 +234,4 @@ export function remindSignIn(stored: unknown, today: Date): boolean {
 /** The day as the share pop-up keeps it: year-month-day without leading zeros. */
 export function dayText(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
-}
-
-/** OriginPrice − Price as a plain number: at most two decimals, no trailing zeros. */
-export function subsidyAmount(origin: unknown, price: unknown): string {
-  const diff = Math.round((asNumber(origin) - asNumber(price)) * 100) / 100
-  return String(Object.is(diff, -0) ? 0 : diff)
 }

@@ -22,12 +22,6 @@ export function subClassGoodsId(id: unknown): number {
   return Number.isFinite(n) && n !== 0 ? n : 11
 }
 
-/** The product page of a goods id, or null unless the id is a whole number above 0. */
-export function goodsDetailPath(id: unknown): string | null {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id.trim()) ? Number(id) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? `/packageA/shopDetail/shopDetail?ID=${n}` : null
-}
-
 export const PACE_MS = 200
 
 export interface Pacer {

@@ -2,6 +2,8 @@
 // "save to album" (a download in the browser). Picked and exported files are addressed by a
 // local path (an object URL) that the rest of the app passes around, as it would a file path.
 
+import { layerIndex } from './ui'
+
 export interface PickedFile {
   path: string
   size: number
@@ -88,7 +90,7 @@ export function previewImage(urls: string[], current?: string | number): void {
   const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
   // the viewer is fetched the first time it is needed
   void Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) => {
-    const options: Parameters<typeof m.showImagePreview>[0] & { zIndex: number } = { images: urls, startPosition: start, closeable: true, zIndex: 200000 }
+    const options: Parameters<typeof m.showImagePreview>[0] & { zIndex?: number } = { images: urls, startPosition: start, closeable: true, zIndex: layerIndex('platform') }
     m.showImagePreview(options)
   })
 }

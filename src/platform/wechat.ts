@@ -5,10 +5,11 @@
 // on a small sheet; tests choose it programmatically. It never reports a success that did not
 // happen, never follows a URL and never prints what it is handed. A native bridge can be plugged
 // in with setWechatBridge.
-import { createApp, h } from 'vue'
+import { createApp, h, watch } from 'vue'
 import { config } from '@/config'
 import { request } from './http'
-import WechatSheet, { type SheetChoice } from './WechatSheet.vue'
+import { allPages, topPage } from './pageStack'
+import WechatSheet, { type SheetCard, type SheetChoice } from './WechatSheet.vue'
 
 export interface WxError {
   errMsg: string
@@ -134,7 +135,7 @@ const SHEET_TEXT: Record<WxAsk, { title: string; ok: string; fail?: string; canc
 
 let openSheets = 0
 
-function askPerson(ask: WxAsk, lines: string[]): Promise<WxAnswer> {
+function askPerson(ask: WxAsk, lines: string[], card?: SheetCard): Promise<WxAnswer> {
   const text = SHEET_TEXT[ask]
   const choices: SheetChoice[] = [{ value: 'ok', label: text.ok, primary: true }]
   if (text.fail) choices.push({ value: 'fail', label: text.fail })
@@ -145,23 +146,24 @@ function askPerson(ask: WxAsk, lines: string[]): Promise<WxAnswer> {
     document.body.appendChild(host)
     openSheets++
     let done = false
+    let stopWatching: (() => void) | null = null
+    const answer = (value: WxAnswer) => {
+      if (done) return
+      done = true
+      openSheets--
+      stopWatching?.()
+      app.unmount()
+      host.remove()
+      resolve(value)
+    }
     const app = createApp({
-      render: () =>
-        h(WechatSheet, {
-          title: text.title,
-          lines,
-          choices,
-          onChoose: (value: WxAnswer) => {
-            if (done) return
-            done = true
-            openSheets--
-            app.unmount()
-            host.remove()
-            resolve(value)
-          },
-        }),
+      render: () => h(WechatSheet, { title: text.title, lines, card, choices, onChoose: answer }),
     })
     app.mount(host)
+    // the sheet belongs to the page that asked: closing that page refuses it, where it would
+    // otherwise stay over the app and leave its caller waiting
+    const owner = topPage()
+    if (owner) stopWatching = watch(() => allPages().includes(owner), (open) => open || answer('cancel'), { flush: 'sync' })
   })
 }
 
@@ -170,13 +172,18 @@ export function wechatSheetOpen(): boolean {
   return openSheets > 0
 }
 
-function answerFor(ask: WxAsk, detail: Record<string, unknown>, lines: string[]): Promise<WxAnswer> {
+function answerFor(ask: WxAsk, detail: Record<string, unknown>, lines: string[], card?: SheetCard): Promise<WxAnswer> {
   sim.asked.push({ ask, detail })
   const next = sim.queued[ask]?.shift()
   if (next) return Promise.resolve(next)
   const standing = sim.standing[ask]
   if (standing) return Promise.resolve(standing)
-  return askPerson(ask, lines)
+  return askPerson(ask, lines, card)
+}
+
+/** A picture the sheet may draw: a web address or one of the app's own paths, nothing else. */
+function drawablePicture(url: string): string {
+  return /^(https?:\/\/|\/(?!\/))/i.test(url) ? url : ''
 }
 
 function nonce(): string {
@@ -301,7 +308,8 @@ const simulated: WechatBridge = {
 
   async share(card) {
     if (!card?.miniProgram?.path || !card.miniProgram.id) return { ok: false, error: { errMsg: 'share:fail invalid card', errCode: -1 } }
-    const answer = await answerFor('share', { title: card.title, path: card.miniProgram.path, imageUrl: card.imageUrl }, [card.title])
+    const shown = { title: text(card.title), path: text(card.miniProgram.path), picture: drawablePicture(text(card.imageUrl)) }
+    const answer = await answerFor('share', { title: card.title, path: card.miniProgram.path, imageUrl: card.imageUrl }, [], shown)
     if (answer !== 'ok') return failure('share', answer)
     return { ok: true, data: null }
   },

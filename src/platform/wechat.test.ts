@@ -4,6 +4,8 @@ import { setItem } from './storage'
 import { store } from '@/store'
 import { useDemoServer } from '@/test/server'
 import { req_msg, to_wxApp, wx_pay, wx_share } from '@/utils/util'
+import { tabBar } from '@/pages'
+import { back, installRoutes, push, redirect, relaunch, type RouteDef } from './pageStack'
 import {
   queueWechatAnswers,
   resetWechat,
@@ -148,6 +150,52 @@ describe('share card, mini-program launch and subscription', () => {
     req_msg('tpl-1', cb)
     await flushPromises()
     expect(cb.mock.calls.map((c) => c[0])).toEqual(calls)
+  })
+})
+
+describe('a sheet and the page that asked', () => {
+  const blank = { render: () => null }
+  const routes: RouteDef[] = ['pages/shop/shopHome', 'packageA/a/a', 'packageA/b/b'].map((path) => ({
+    path,
+    title: path,
+    flags: path === 'pages/shop/shopHome' ? { isTabBar: true } : {},
+    load: () => blank,
+  }))
+
+  function askOnB() {
+    installRoutes(routes, tabBar)
+    relaunch('/pages/shop/shopHome')
+    push('/packageA/a/a')
+    const result = payOnce(PAY)
+    expect(wechatSheetOpen()).toBe(true)
+    return result
+  }
+
+  it.each([
+    ['goes back', () => back(1)],
+    ['is replaced', () => redirect('/packageA/b/b')],
+    ['goes with a relaunch', () => relaunch('/pages/shop/shopHome')],
+  ])('is refused, and gone, when the page %s', async (_name, close) => {
+    const { ok, failed } = askOnB()
+    close()
+    await flushPromises()
+    expect(ok).not.toHaveBeenCalled()
+    expect(failed.mock.calls).toEqual([[{ errMsg: 'requestPayment:fail cancel', errCode: -2 }]])
+    expect(wechatSheetOpen()).toBe(false)
+    expect(document.querySelector('.wx-sheet')).toBeNull()
+  })
+
+  it('stays while the page is only covered, and is answered once', async () => {
+    const { ok, failed } = askOnB()
+    push('/packageA/b/b')
+    back(1)
+    await flushPromises()
+    expect(wechatSheetOpen()).toBe(true)
+    ;(document.querySelector('.wx-sheet [data-answer="ok"]') as HTMLElement).click()
+    back(1)
+    await flushPromises()
+    expect(ok).toHaveBeenCalledTimes(1)
+    expect(failed).not.toHaveBeenCalled()
   })
 })
 

@@ -40,7 +40,8 @@ describe('action sheet', () => {
       // an entry to go back from, as a page of the app has
       await page.evaluate(() => history.pushState({}, ''))
       await page.evaluate(() => window.openSheet(['快递', '自提']))
-      await page.locator('.van-action-sheet__item').nth(1).waitFor()
+      // named by its items
+      await page.getByRole('dialog', { name: /快递\s*自提/ }).getByRole('button', { name: '自提' }).waitFor()
       await act(page)
       expected.push(answer)
       await expect.poll(answers).toEqual(expected)

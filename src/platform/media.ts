@@ -90,7 +90,14 @@ export function previewImage(urls: string[], current?: string | number): void {
   const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
   // the viewer is fetched the first time it is needed
   void Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) => {
-    const options: Parameters<typeof m.showImagePreview>[0] & { zIndex?: number } = { images: urls, startPosition: start, closeable: true, zIndex: layerIndex('platform') }
+    const options: Parameters<typeof m.showImagePreview>[0] & { zIndex?: number; 'aria-label': string; 'aria-modal': 'true' } = {
+      images: urls,
+      startPosition: start,
+      closeable: true,
+      zIndex: layerIndex('platform'),
+      'aria-label': '图片预览',
+      'aria-modal': 'true',
+    }
     m.showImagePreview(options)
   })
 }

@@ -1,4 +1,5 @@
-// Feedback: toast, modal, loading indicator and action sheet, drawn with Vant.
+// Feedback: toast, modal, loading indicator and action sheet, drawn with Vant; and what the
+// pop-ups that pages draw have in common.
 import { createApp, h, onBeforeUnmount, ref, watch, type Component } from 'vue'
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast/index.mjs'
 import { closeDialog, showDialog } from 'vant/es/dialog/index.mjs'
@@ -102,8 +103,9 @@ export function resetModals(): void {
 }
 
 function openDialog(opts: ModalOptions, showCancel: boolean, confirmText: string): Promise<ModalResult> {
-  // zIndex reaches the dialog's popup as a prop, though the options type leaves it out
-  const options: Parameters<typeof showDialog>[0] & { zIndex?: number } = {
+  // zIndex reaches the dialog's popup as a prop, though the options type leaves it out; the name
+  // goes on as an attribute, since Vant's own aria-labelledby holds the title text, not an id
+  const options: Parameters<typeof showDialog>[0] & { zIndex?: number; 'aria-label': string; 'aria-labelledby': undefined; 'aria-modal': 'true' } = {
     title: opts.title || undefined,
     message: opts.content ?? '',
     showCancelButton: showCancel,
@@ -112,6 +114,9 @@ function openDialog(opts: ModalOptions, showCancel: boolean, confirmText: string
     confirmButtonColor: '#E00F28',
     className: 'vl-modal',
     zIndex: layerIndex('platform'),
+    'aria-label': opts.title || opts.content || confirmText,
+    'aria-labelledby': undefined,
+    'aria-modal': 'true',
   }
   return showDialog(options).then(
     () => ({ confirm: true, cancel: false }),
@@ -140,11 +145,15 @@ export function actionSheet(items: string[]): Promise<number | null> {
   )
 }
 
+let sheets = 0
+
 function openSheet(ActionSheet: Component, items: string[]): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
+    // the sheet is named by its items
+    const id = `vl-action-sheet-${++sheets}`
     let settled = false
     const finish = (value: number | null) => {
       if (settled) return
@@ -166,6 +175,9 @@ function openSheet(ActionSheet: Component, items: string[]): Promise<number | nu
           cancelText: '取消',
           closeOnClickAction: false,
           zIndex: layerIndex('platform'),
+          id,
+          'aria-labelledby': id,
+          'aria-modal': 'true',
           // "取消", the mask, the browser's back: a dismissal
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(null)

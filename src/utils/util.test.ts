@@ -18,7 +18,7 @@ import {
   split_array,
   workStatus,
 } from './util'
-import { user_share } from './ajax'
+import { user_share } from './share'
 
 beforeAll(() => {
   // a zone where local and UTC dates differ, so a slip to UTC shows

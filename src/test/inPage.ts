@@ -17,12 +17,12 @@ export interface InPage<T> {
 export async function inPage<T>(setup: () => T): Promise<InPage<T>> {
   const ctx = createPageContext()
   let value!: T
-  const Inner = defineComponent({
+  const Inner = {
     setup() {
       value = setup()
       return () => h('div')
     },
-  })
+  }
   const Host = defineComponent({
     props: { inner: { type: Boolean, default: true } },
     setup(props) {

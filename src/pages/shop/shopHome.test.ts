@@ -236,6 +236,26 @@ describe('home tab', () => {
     expect(texts('.home-subsidy__price')[0]).toBe('￥19.9')
   })
 
+  it('drops items that are no records from goods, subsidy goods and share rewards instead of blanking the tab', async () => {
+    const server = useDemoServer()
+    const goods = (GoodsId: number, prices: Record<string, unknown>) => ({ GoodsId, Name: `g${GoodsId}`, Cover: '/file/xcx/goods/1.png', GetPoints: 1, ...prices })
+    server.override('index_banner_index_all', {
+      reply: board({
+        Type28List: [{ Url: '/file/xcx/banner/bybt-top.png' }],
+        Type25List: [{ Url: '/file/xcx/banner/t.png', GoodsList: [null, goods(3, { Price: 5 }), 7, [goods(4, {})]] }],
+      }),
+    })
+    server.override('goods_list', { reply: { Code: 200, Data: [null, goods(1, { Price: 39 }), 'x', goods(2, { Price: 39, OriginPrice: 59 }), goods(5, { Price: 59, OriginPrice: 39 })] } })
+    server.override('user_share_use_list', { reply: { Code: 200, Data: [null, { Head: '/file/xcx/head.jpg', UserName: '甲', GetPoints: 3 }, 0] } })
+    await open({ server })
+    expect(texts('.home-goods__name')).toEqual(['g3'])
+    expect(all('.home-subsidy__item')).toHaveLength(3)
+    // no subsidy without both prices, never a negative one
+    expect(texts('.home-subsidy__tag')).toEqual(['已补￥20'])
+    expect(texts('.home-share__heading')).toEqual(['昨日分享奖励（1）'])
+    expect(texts('.home-share__row')[0]?.replace(/\s/g, '')).toBe('甲Quarzel+3')
+  })
+
   it('selects the first tab when the stored index names no tab', async () => {
     const server = useDemoServer()
     await open({ server, storage: signedIn(server, { shop_index: 3 }) })

@@ -68,6 +68,8 @@ describe('OCR button', () => {
     const calls = ocrCalls(server.state)
     expect(calls.map((c) => c.path)).toEqual(['/ocr/oauth/2.0/token', readerPath, '/ocr/oauth/2.0/token', readerPath])
     expect(calls[0]?.fields).toEqual({ grant_type: 'client_credentials' })
+    const relay = ocrState(server.state)
+    expect(relay.forwarded[0]?.fields).toEqual({ grant_type: 'client_credentials', ...relay.relayClient })
     const base64 = Buffer.from(PICTURE).toString('base64')
     expect(calls[1]?.fields).toEqual({
       image: base64,

@@ -66,15 +66,15 @@ describe('OCR button', () => {
 
     const calls = ocrCalls(server.state)
     expect(calls.map((c) => c.path)).toEqual(['/ocr/oauth/2.0/token', readerPath, '/ocr/oauth/2.0/token', readerPath])
-    expect(calls[0].fields).toEqual({ grant_type: 'client_credentials', ...CREDS })
+    expect(calls[0]?.fields).toEqual({ grant_type: 'client_credentials', ...CREDS })
     const base64 = Buffer.from(PICTURE).toString('base64')
-    expect(calls[1].fields).toEqual({
+    expect(calls[1]?.fields).toEqual({
       image: base64,
       access_token: expect.stringMatching(/^24\./),
       ...(type === 'idCard' ? { id_card_side: 'front' } : {}),
     })
     // a fresh token for every picture
-    expect(calls[3].fields.access_token).not.toBe(calls[1].fields.access_token)
+    expect(calls[3]?.fields.access_token).not.toBe(calls[1]?.fields.access_token)
 
     expect(events.map(([name, p]) => [name, p.animal])).toEqual([
       ['start', true],
@@ -82,9 +82,9 @@ describe('OCR button', () => {
       ['start', true],
       ['end', false],
     ])
-    expect(events[0][1].img).toMatch(/^blob:/)
-    const words = events[1][1].words!
-    if (type === 'idCard') expect((words.words_result as Record<string, { words: string }>)['姓名'].words).toBe('林小满')
+    expect(events[0]?.[1].img).toMatch(/^blob:/)
+    const words = events[1]?.[1].words ?? {}
+    if (type === 'idCard') expect((words.words_result as Record<string, { words: string }> | undefined)?.['姓名']?.words).toBe('林小满')
     else expect((words.result as Record<string, string>).bank_name).toBe('工商银行')
     expect(loading()).toEqual(['show 正在识别中...', 'hide', 'show 正在识别中...', 'hide'])
   })
@@ -118,7 +118,7 @@ describe('OCR button', () => {
     await ORC.chooseImage()
     await settle()
     expect(events.map(([name]) => name)).toEqual(['start', 'end'])
-    expect(events[1][1]).toEqual({ animal: false, words: {} })
+    expect(events[1]?.[1]).toEqual({ animal: false, words: {} })
     expect(loading()).toEqual(['show 正在识别中...', 'hide'])
     const calls = ocrCalls(server.state)
     expect(calls.filter((c) => c.path.includes('/oauth/'))).toHaveLength(tokenCalls)
@@ -141,7 +141,7 @@ describe('OCR button', () => {
     })
     await ORC.chooseImage()
     await settle()
-    expect(events[1][1]).toEqual({ animal: false, words: {} })
+    expect(events[1]?.[1]).toEqual({ animal: false, words: {} })
     expect(loading()).toEqual(['show 正在识别中...', 'hide'])
   })
 })

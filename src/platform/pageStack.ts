@@ -144,9 +144,14 @@ export function loadPage(rec: PageRecord): void {
       rec.component.value = markRaw(mod.default ?? mod)
     })
     .catch((e: unknown) => {
-      debugLog('page', `could not load ${rec.route.path}`, e)
+      debugLog('page', `could not load ${rec.route.path}`, e instanceof Error ? e.message : e)
       if (!rec.ctx.unloaded) rec.loadFailed.value = true
     })
+}
+
+/** How many pages the stack holds (reactive). */
+export function pageCount(): number {
+  return stackState.stack.length
 }
 
 export function topPage(): PageRecord | undefined {

@@ -18,6 +18,15 @@ describe('page header', () => {
     expect(w.find('.back-page__title').classes('is-block')).toBe(colour === '#333333')
   })
 
+  it('draws an arrow in place of a back picture that cannot be fetched, still a button', async () => {
+    const w = mount(BackPage, { props: { is_back: 'true', is_block: 'true' } })
+    expect(w.find('.back-page__arrow').exists()).toBe(false)
+    await w.find('.back-page__icon').trigger('error')
+    expect(w.find('.back-page__arrow').classes('is-block')).toBe(true)
+    expect(w.find('.back-page__icon').attributes('role')).toBe('button')
+    expect(w.find('.back-page__icon').classes('is-broken')).toBe(true)
+  })
+
   it('keeps the offsets it read when it was created', () => {
     store.state.menuTop = 24
     const w = mount(BackPage, { props: { pageTitle: '' } })

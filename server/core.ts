@@ -119,7 +119,7 @@ export function createDemoServer(opts: DemoServerOptions = {}): DemoServer {
   const requests: LoggedRequest[] = []
 
   async function handle(req: DemoRequest): Promise<DemoResponse | null> {
-    const path = req.url.split('?')[0]
+    const path = req.url.split('?')[0] ?? ''
     const raw = rawRoutes.find((r) => (typeof r.path === 'string' ? r.path === path : r.path.test(path)))
     if (raw) return raw.handle(req, state, now)
     if (path.startsWith('/file/')) return servePicture(path, state)

@@ -108,7 +108,7 @@ export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Serv
   const root = opts.dist ? resolve(opts.dist) : ''
   const server = createServer(async (req, res) => {
     const url = req.url ?? '/'
-    const path = url.split('?')[0]
+    const path = url.split('?')[0] ?? '/'
     const method = req.method ?? 'GET'
     if (opts.control && path.startsWith('/__demo/')) {
       const raw = (await readBody(req))?.toString('utf8') ?? ''

@@ -53,8 +53,8 @@ describe('mock OCR service', () => {
     expect(bank.body.result).toMatchObject({ bank_card_number: expect.stringMatching(/^[\d ]+$/), bank_name: '工商银行' })
     const id = await call(server, '/ocr/rest/2.0/ocr/v1/idcard', { image: IMAGE, access_token, id_card_side: 'front' })
     const words = id.body.words_result as Record<string, { words: string }>
-    expect(words['姓名'].words).toBe('林小满')
-    expect(words['公民身份号码'].words).toMatch(/^\d{17}[\dX]$/)
+    expect(words['姓名']?.words).toBe('林小满')
+    expect(words['公民身份号码']?.words).toMatch(/^\d{17}[\dX]$/)
   })
 
   it.each([

@@ -39,7 +39,7 @@ function formOf(req: DemoRequest): Record<string, string> {
 
 function record(req: DemoRequest, state: DemoState): Record<string, string> {
   const fields = formOf(req)
-  area(state).calls.push({ path: req.url.split('?')[0], fields })
+  area(state).calls.push({ path: req.url.split('?')[0] ?? '', fields })
   return fields
 }
 

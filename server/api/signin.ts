@@ -88,12 +88,13 @@ function memberByTel(state: DemoState, tel: string): Member | undefined {
 /** The account of a one-time code of the simulated WeChat, or null ("wxsim.<kind>.<account>.<nonce>"). */
 function redeem(state: DemoState, code: string, kind: 'auth' | 'login' | 'phone'): WxAccount | null {
   const parts = code.split('.')
-  if (parts.length !== 4 || parts[0] !== 'wxsim' || parts[1] !== kind || !/^[0-9a-f]{16,64}$/.test(parts[3])) return null
+  const [scheme, codeKind, encoded = '', nonce = ''] = parts
+  if (parts.length !== 4 || scheme !== 'wxsim' || codeKind !== kind || !/^[0-9a-f]{16,64}$/.test(nonce)) return null
   const a = area(state)
   if (a.usedCodes.has(code)) return null
   let account: string
   try {
-    account = Buffer.from(parts[2], 'base64url').toString('utf8')
+    account = Buffer.from(encoded, 'base64url').toString('utf8')
   } catch {
     return null
   }

@@ -27,6 +27,8 @@ async function toDemoRequest(req: HttpRequest): Promise<DemoRequest> {
 export interface TestServer extends DemoServer {
   /** the bodies sent to one endpoint key, oldest first */
   bodiesOf(key: RouteKey): Array<Record<string, unknown>>
+  /** signs a seed member in (the first unless told) and gives the token */
+  signInMember(index?: number): string
 }
 
 /** A fresh demo server as the transport of every request the app sends. */
@@ -39,5 +41,10 @@ export function useDemoServer(opts: DemoServerOptions = {}): TestServer {
   })
   return Object.assign(server, {
     bodiesOf: (key: RouteKey) => server.requestsOf(key).map((r) => r.body),
+    signInMember: (index = 0) => {
+      const member = server.state.members[index]
+      if (!member) throw new Error(`no seed member ${index}`)
+      return server.state.signIn(member)
+    },
   })
 }

@@ -161,14 +161,15 @@ export function planLive(board: HomeBoard, nowMs: number, random: () => number =
   const now = Math.floor(nowMs / 1000) * 1000
   const plan: LivePlan = { noPlayLive: false }
   const lives = listOf(board, 'Type24List')
-  if (lives.length) {
-    const start = asNumber(lives[0].Content.Time) * 1000
+  const firstLive = lives[0]
+  if (firstLive) {
+    const start = asNumber(firstLive.Content.Time) * 1000
     plan.carouselRemaining = start - now
     const carousel = listOf(board, 'Type21List')
     for (const entry of carousel) {
       if (asText(entry.Content.Path).slice(-12) === 'liveTelecast') entry.Content.peo_num = 1000 + Math.floor(1000 * random() + 1)
     }
-    if (start > now) lives[0].is_live = true
+    if (start > now) firstLive.is_live = true
     board.Type21List = [...carousel, ...lives]
   }
   const popup = listOf(board, 'Type23List')[0]

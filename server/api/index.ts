@@ -4,9 +4,10 @@ import agreement from './agreement'
 import frame from './frame'
 import goods from './goods'
 import ocr from './ocr'
+import orderBook from './orderBook'
 import signin from './signin'
 import storefront from './storefront'
 
-export const areas = [frame, signin, goods, storefront, ocr, agreement]
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook]
 
 export const routes = combineAreas(areas)

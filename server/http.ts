@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { createDemoServer, type DemoRequest, type DemoServer, type Override, type UploadedFile } from './core'
+import { isRouteKey } from './area'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -108,7 +109,7 @@ export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Serv
   const root = opts.dist ? resolve(opts.dist) : ''
   const server = createServer(async (req, res) => {
     const url = req.url ?? '/'
-    const path = url.split('?')[0]
+    const path = url.split('?')[0] ?? ''
     const method = req.method ?? 'GET'
     if (opts.control && path.startsWith('/__demo/')) {
       const raw = (await readBody(req))?.toString('utf8') ?? ''
@@ -119,7 +120,13 @@ export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Serv
         // empty control body
       }
       if (path === '/__demo/reset') demo = createDemoServer()
-      else if (path === '/__demo/override') demo.override(String(body.key), body.override as Override, Number(body.times) || 0)
+      else if (path === '/__demo/override') {
+        if (!isRouteKey(body.key)) {
+          res.writeHead(400, { 'content-type': 'application/json' }).end(JSON.stringify({ error: `no endpoint key ${String(body.key)}` }))
+          return
+        }
+        demo.override(body.key, body.override as Override, Number(body.times) || 0)
+      }
       else if (path === '/__demo/clear') demo.clearOverrides()
       else if (path === '/__demo/version') demo.state.appVersion = String(body.version)
       else if (path === '/__demo/session') {

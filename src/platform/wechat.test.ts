@@ -42,8 +42,8 @@ describe('WeChat Pay', () => {
     await flushPromises()
     expect(ok).toHaveBeenCalledTimes(success ? 1 : 0)
     expect(failed).toHaveBeenCalledTimes(success ? 0 : 1)
-    if (success) expect(JSON.parse(ok.mock.calls[0][0] as string)).toEqual({ errMsg: 'requestPayment:ok' })
-    if (answer === 'cancel') expect(failed.mock.calls[0][0]).toMatchObject({ errMsg: 'requestPayment:fail cancel' })
+    if (success) expect(JSON.parse(ok.mock.calls[0]?.[0] as string)).toEqual({ errMsg: 'requestPayment:ok' })
+    if (answer === 'cancel') expect(failed.mock.calls[0]?.[0]).toMatchObject({ errMsg: 'requestPayment:fail cancel' })
   })
 
   it.each([
@@ -57,7 +57,7 @@ describe('WeChat Pay', () => {
     const { ok, failed } = payOnce(params)
     await flushPromises()
     expect(ok).not.toHaveBeenCalled()
-    expect((failed.mock.calls[0][0] as { errMsg: string }).errMsg).toContain(field)
+    expect((failed.mock.calls[0]?.[0] as { errMsg: string } | undefined)?.errMsg).toContain(field)
   })
 
   it('hands WeChat the order with the settings, "Sign=WXPay" and the server fields', async () => {

@@ -9,6 +9,7 @@ import { createApp, h, watch } from 'vue'
 import { config } from '@/config'
 import { request } from './http'
 import { allPages, topPage } from './pageStack'
+import { WX_DEFAULT_ACCOUNT, wxCode, wxProfileOf, type WxCodeKind } from './wechatIdentity'
 import WechatSheet, { type SheetCard, type SheetChoice } from './WechatSheet.vue'
 
 export interface WxError {
@@ -74,8 +75,6 @@ export type WxAsk = 'authorize' | 'login' | 'profile' | 'phone' | 'pay' | 'share
 /** ok: granted / paid / allowed; fail: a failure of WeChat; cancel: the member refused or cancelled */
 export type WxAnswer = 'ok' | 'fail' | 'cancel'
 
-const DEFAULT_ACCOUNT = 'velmora-demo'
-
 interface SimState {
   installed: boolean | null
   account: string
@@ -87,7 +86,7 @@ interface SimState {
 const sim: SimState = freshSim()
 
 function freshSim(): SimState {
-  return { installed: null, account: DEFAULT_ACCOUNT, standing: {}, queued: {}, asked: [] }
+  return { installed: null, account: WX_DEFAULT_ACCOUNT, standing: {}, queued: {}, asked: [] }
 }
 
 /** Back to a fresh simulated WeChat (tests). */
@@ -114,7 +113,7 @@ export function setWechatInstalled(installed: boolean | null): void {
 
 /** The WeChat account signed in on the simulated phone. */
 export function setWechatAccount(account: string): void {
-  sim.account = account || DEFAULT_ACCOUNT
+  sim.account = account || WX_DEFAULT_ACCOUNT
 }
 
 /** What the simulated WeChat was asked, oldest first (tests read it). */
@@ -192,16 +191,9 @@ function nonce(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-function b64url(text: string): string {
-  const bytes = new TextEncoder().encode(text)
-  let bin = ''
-  for (const b of bytes) bin += String.fromCharCode(b)
-  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
-}
-
 /** A one-time code of the simulated WeChat, which the demo server's exchanges accept once. */
-function simCode(kind: 'auth' | 'login' | 'phone'): string {
-  return `wxsim.${kind}.${b64url(sim.account)}.${nonce()}`
+function simCode(kind: WxCodeKind): string {
+  return wxCode(kind, sim.account, nonce())
 }
 
 function failure(ask: WxAsk, answer: WxAnswer): WxResult<never> {
@@ -235,15 +227,6 @@ export function payOrderProblems(order: Partial<Record<keyof PayOrder, unknown>>
   })
   if (!bad.includes('package') && o.package !== 'Sign=WXPay') bad.push('package')
   return bad
-}
-
-function hash(s: string): string {
-  let h = 2166136261
-  for (let i = 0; i < s.length; i++) {
-    h ^= s.charCodeAt(i)
-    h = Math.imul(h, 16777619)
-  }
-  return (h >>> 0).toString(16).padStart(8, '0')
 }
 
 const simulated: WechatBridge = {
@@ -285,8 +268,7 @@ const simulated: WechatBridge = {
   async getUserProfile() {
     const answer = await answerFor('profile', {}, ['Velmora 申请获取你的昵称、头像'])
     if (answer !== 'ok') return failure('profile', answer)
-    const tag = hash(sim.account)
-    return { ok: true, data: { userInfo: { nickName: `微信用户${tag.slice(0, 4)}`, avatarUrl: `/file/xcx/head/wx-${tag}.png` } } }
+    return { ok: true, data: { userInfo: wxProfileOf(sim.account) } }
   },
 
   async getPhoneNumber() {

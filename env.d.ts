@@ -11,8 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_WEB_URL?: string
   readonly VITE_AGREEMENT_URL?: string
   readonly VITE_OCR_BASE_URL?: string
-  readonly VITE_OCR_CLIENT_ID?: string
-  readonly VITE_OCR_CLIENT_SECRET?: string
   readonly VITE_SLIDER_PICTURES?: string
   readonly VITE_SLIDER_HANDLE?: string
   readonly VITE_HOTLINE?: string

@@ -92,6 +92,24 @@ describe('app frame', () => {
     await page.context().close()
   })
 
+  it('shows the header and a retry on a page whose code cannot be fetched offline, and opens it once back online', async () => {
+    const page = await openApp(e2e.browser, e2e.demo, '/', { storage: reminderDismissed() })
+    const BYBT = 'packageB/bybt_list/bybt_list'
+    await page.locator('.vl-tabbar').waitFor()
+    await page.context().setOffline(true)
+    await page.evaluate((h) => (location.hash = h), `#/${BYBT}`)
+    const bybt = page.locator(`.vl-page[data-page="${BYBT}"]`)
+    await expect.poll(() => bybt.getByRole('alert').textContent()).toContain('页面加载失败，请检查网络后重试')
+    expect(await bybt.locator('.back-page__title').textContent()).toBe('百亿补贴')
+    expect(await bybt.getByRole('button', { name: '返回', exact: true }).isVisible()).toBe(true)
+
+    await page.context().setOffline(false)
+    await bybt.getByRole('button', { name: '重试' }).click()
+    await bybt.locator('.bybt__list').waitFor()
+    expect(await bybt.getByRole('alert').count()).toBe(0)
+    await page.context().close()
+  })
+
   it('opens the home tab on a reload of a page whose query stays out of the address bar', async () => {
     const page = await openApp(e2e.browser, e2e.demo, '/#/packageA/submitOrder/submitOrder')
     await expect.poll(() => page.locator('.vl-page[data-page="pages/shop/shopHome"]').isVisible()).toBe(true)

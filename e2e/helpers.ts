@@ -51,10 +51,9 @@ export function startDemo(env: Record<string, string> = {}): Promise<Demo> {
     const timer = setTimeout(() => reject(new Error(`demo server did not start: ${out}`)), 30_000)
     child.stdout?.on('data', (d: Buffer) => {
       out += d.toString()
-      const m = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out)
-      if (!m) return
+      const url = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1]
+      if (!url) return
       clearTimeout(timer)
-      const url = m[1]
       const control = async <T>(what: string, body: unknown = {}) => {
         const res = await fetch(`${url}/__demo/${what}`, { method: 'POST', body: JSON.stringify(body) })
         return (await res.json()) as T

@@ -47,7 +47,7 @@ describe('sign-in', () => {
     expect((await storedJwt(page)).length).toBeGreaterThan(10)
     const [body] = (await requestsOf('index_user_register_app')).map((r) => r.body)
     expect(body).toMatchObject({ UserTel: '13900000077', ShareTel: '13800000002', ShareType: 2, ShareId: 0 })
-    expect(String(body.WxUnionid)).toMatch(/^oU/)
+    expect(String(body?.WxUnionid)).toMatch(/^oU/)
     await page.context().close()
   })
 

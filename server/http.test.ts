@@ -76,6 +76,8 @@ describe('demo server over HTTP', () => {
     await fetch(`${base}/__demo/override`, { method: 'POST', body: JSON.stringify({ key: 'user_info', override: { drop: true }, times: 1 }) })
     await expect(post()).rejects.toThrow()
     expect((await (await post()).json()).Code).toBe(2003)
+    const typo = await fetch(`${base}/__demo/override`, { method: 'POST', body: JSON.stringify({ key: 'user_inf', override: { drop: true } }) })
+    expect(typo.status).toBe(400)
   })
 
   it('takes a picture upload apart and serves the picture back to a signed-in member only', async () => {

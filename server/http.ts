@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { resolve } from 'node:path'
 import { createDemoServer, type DemoRequest, type DemoResponse, type DemoServer, type Override, type UploadedFile } from './core'
 import { compressReply, isCompressible, pickEncoding, staticFiles, type Encoding, type StaticFiles } from './static'
+import { isRouteKey } from './area'
 
 const MAX_BODY = 12 * 1024 * 1024
 
@@ -101,7 +102,7 @@ export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Serv
   const files = opts.dist ? staticFiles(resolve(opts.dist)) : null
   const server = createServer(async (req, res) => {
     const url = req.url ?? '/'
-    const path = url.split('?')[0]
+    const path = url.split('?')[0] ?? ''
     const method = req.method ?? 'GET'
     if (opts.control && path.startsWith('/__demo/')) {
       const raw = (await readBody(req))?.toString('utf8') ?? ''
@@ -112,7 +113,13 @@ export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Serv
         // empty control body
       }
       if (path === '/__demo/reset') demo = createDemoServer()
-      else if (path === '/__demo/override') demo.override(String(body.key), body.override as Override, Number(body.times) || 0)
+      else if (path === '/__demo/override') {
+        if (!isRouteKey(body.key)) {
+          res.writeHead(400, { 'content-type': 'application/json' }).end(JSON.stringify({ error: `no endpoint key ${String(body.key)}` }))
+          return
+        }
+        demo.override(body.key, body.override as Override, Number(body.times) || 0)
+      }
       else if (path === '/__demo/clear') demo.clearOverrides()
       else if (path === '/__demo/version') demo.state.appVersion = String(body.version)
       else if (path === '/__demo/session') {

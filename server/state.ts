@@ -1,4 +1,5 @@
-// The demo server's data, held in memory and built afresh from the seed for every server.
+// The demo server's data, held in memory and built afresh from the seed for every server: the
+// members and their sessions here, and each area's own state through its typed accessor.
 import { randomBytes } from 'node:crypto'
 import { seedMembers } from './seed/members'
 
@@ -34,25 +35,41 @@ export interface DemoState {
   members: Member[]
   sessions: Map<string, number>
   uploads: Map<string, UploadedPicture>
-  /** extra state of each area of endpoints, created on first use */
-  areas: Map<string, unknown>
   /** the app version the server announces */
   appVersion: string
+  /** milliseconds; the server's clock */
+  now(): number
   memberByToken(token: string): Member | null
   signIn(member: Member): string
-  area<T>(name: string, create: () => T): T
-  nextId(kind: string): number
+  /** the next number of a series (1001, 1002, …): member ids, upload names, share ids */
+  nextId(series: string): number
+}
+
+// each area's state, by the accessor that owns it
+const areaStates = new WeakMap<DemoState, Map<symbol, unknown>>()
+
+/**
+ * A typed accessor for one area's state, made by `seed` the first time a server asks for it. The
+ * accessor is the only way in: `const shop = areaState('storefront', () => ({ … }))`, then `shop(ctx.state)`.
+ */
+export function areaState<T>(name: string, seed: (state: DemoState) => T): (state: DemoState) => T {
+  const slot = Symbol(name)
+  return (state) => {
+    let states = areaStates.get(state)
+    if (!states) areaStates.set(state, (states = new Map()))
+    if (!states.has(slot)) states.set(slot, seed(state))
+    return states.get(slot) as T
+  }
 }
 
 export function createState(now: () => number): DemoState {
-  void now
   const counters = new Map<string, number>()
   const state: DemoState = {
     members: seedMembers(),
     sessions: new Map(),
     uploads: new Map(),
-    areas: new Map(),
     appVersion: process.env.DEMO_APP_VERSION || '1.2.19',
+    now,
     memberByToken(token) {
       if (!token) return null
       const id = state.sessions.get(token)
@@ -63,13 +80,9 @@ export function createState(now: () => number): DemoState {
       state.sessions.set(token, member.ID)
       return token
     },
-    area<T>(name: string, create: () => T): T {
-      if (!state.areas.has(name)) state.areas.set(name, create())
-      return state.areas.get(name) as T
-    },
-    nextId(kind) {
-      const n = (counters.get(kind) ?? 1000) + 1
-      counters.set(kind, n)
+    nextId(series) {
+      const n = (counters.get(series) ?? 1000) + 1
+      counters.set(series, n)
       return n
     },
   }

@@ -35,7 +35,7 @@ describe('start-up', () => {
   it('empties the cart and resets the ad state, keeps the token and the picked address, and fills the screen measures', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false })
     const server = useDemoServer()
-    const token = server.state.signIn(server.state.members[0])
+    const token = server.signInMember()
     setItem('cards', [{ GoodsId: 3, shop_number: 1 }])
     setItem('JWT', token)
     setItem('address', { ID: 4, Name: '林' })

@@ -1,4 +1,5 @@
-// Settings of the build, read once from the VITE_* keys of .env (and .env.local for secrets).
+// Settings of the build, read once from the VITE_* keys of .env (and .env.local). Vite writes every
+// one into the bundle, so none is a credential.
 const env = import.meta.env
 
 function text(value: string | undefined, fallback = ''): string {
@@ -26,9 +27,8 @@ export const config = {
   sharePicture: text(env.VITE_SHARE_PICTURE, '/file/xcx/banner/vuZ3Af.jpg'),
   shareWebUrl: text(env.VITE_SHARE_WEB_URL),
   agreementUrl: text(env.VITE_AGREEMENT_URL),
+  /** The OCR relay's base address: it adds the service's client pair, which never ships with the app. */
   ocrBaseUrl: text(env.VITE_OCR_BASE_URL).replace(/\/+$/, ''),
-  ocrClientId: text(env.VITE_OCR_CLIENT_ID),
-  ocrClientSecret: text(env.VITE_OCR_CLIENT_SECRET),
   sliderPictures: list(env.VITE_SLIDER_PICTURES),
   sliderHandle: text(env.VITE_SLIDER_HANDLE),
   hotline: text(env.VITE_HOTLINE),

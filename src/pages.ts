@@ -11,7 +11,8 @@ const packagePages = import.meta.glob<Component>('./package[A-E]/**/*.vue', { im
 const TAB: RouteFlags = { isTabBar: true, isQuit: true }
 
 /** [path, title of its header while the page is not built, flags] */
-const PAGES: Array<[string, string, RouteFlags?]> = [
+type PageEntry = [string, string, RouteFlags?]
+const PAGES: [PageEntry, ...PageEntry[]] = [
   ['pages/shop/shopHome', '首页', TAB],
   ['pages/login/login', '登录'],
   ['pages/login/wxLogin', '微信登录'],
@@ -107,7 +108,7 @@ export const routes: RouteDef[] = PAGES.map(([path, title, flags]) => ({
   load: loaderFor(path),
 }))
 
-export const ENTRY_PAGE = routes[0].path
+export const ENTRY_PAGE = PAGES[0][0]
 
 export const tabBar: TabBarConfig = {
   color: '#999999',

@@ -1,8 +1,11 @@
 // The service agreement shown on the agreement page.
-import { ok, type Handler } from '../core'
+import { defineArea } from '../area'
+import { ok } from '../reply'
 import { agreement } from '../seed/agreement'
-import type { HandlerMap } from '.'
 
-const index_agreement_info: Handler = () => ok({ Title: agreement.Title, Content: agreement.Content })
-
-export const handlers: HandlerMap = { index_agreement_info }
+export default defineArea({
+  name: 'agreement',
+  handlers: {
+    index_agreement_info: () => ok({ Title: agreement.Title, Content: agreement.Content }),
+  },
+})

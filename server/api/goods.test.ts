@@ -10,7 +10,7 @@ describe('goods endpoints', () => {
   it('lists a sub-class, searches names over all goods in pages of ten, and gives the subsidy class its everyday prices', async () => {
     const s = createDemoServer()
     const tree = (await call(s, '/v2/goods/class/list')).Data as Array<{ ID: number; Name: string; Child: Array<{ ID: number }> }>
-    expect(tree[0].Child.map((c) => c.ID)).toEqual([11, 12, 13])
+    expect(tree[0]?.Child.map((c) => c.ID)).toEqual([11, 12, 13])
     expect(tree.some((c) => c.Name === 'img')).toBe(true)
 
     const sub = (await call(s, '/v2/goods/list', { Page: 1, ClassId: 11 })).Data as Array<Record<string, unknown>>
@@ -25,7 +25,7 @@ describe('goods endpoints', () => {
     expect(new Set([...p1, ...p2].map((g) => g.GoodsId)).size).toBe(p1.length + p2.length)
 
     const classes = (await call(s, '/v2/goods/billions/class/list')).Data as Array<{ ID: number }>
-    const subsidy = (await call(s, '/v2/goods/list', { Page: 1, ClassId: classes[0].ID, GoodsName: '' })).Data as Array<{ Price: number; OriginPrice: number }>
+    const subsidy = (await call(s, '/v2/goods/list', { Page: 1, ClassId: classes[0]?.ID, GoodsName: '' })).Data as Array<{ Price: number; OriginPrice: number }>
     expect(subsidy.length).toBeGreaterThan(4)
     expect(subsidy.every((g) => g.OriginPrice > g.Price)).toBe(true)
   })
@@ -34,12 +34,12 @@ describe('goods endpoints', () => {
     const s = createDemoServer()
     const first = (await call(s, '/v2/index/banner/index/query')).Data as Record<string, Array<{ Content?: string; Title?: string }>>
     for (const key of ['Type1List', 'Type2List']) {
-      const content = JSON.parse(first[key][0].Content!) as { Name: string; GoodsList: unknown[] }
+      const content = JSON.parse(first[key]?.[0]?.Content ?? '') as { Name: string; GoodsList: unknown[] }
       expect(content.Name).not.toBe('')
       expect(content.GoodsList.length).toBeGreaterThanOrEqual(7)
     }
     const second = (await call(s, '/v2/index/banner/index/query')).Data as typeof first
-    const words = (b: typeof first) => b.Type3List.map((e) => e.Title)
+    const words = (b: typeof first) => b.Type3List?.map((e) => e.Title)
     expect(words(first)).toHaveLength(6)
     expect(words(second)).not.toEqual(words(first))
   })

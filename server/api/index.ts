@@ -1,19 +1,13 @@
-// Every area of endpoints registers here once; each area file owns its handlers.
-import type { Handler, RawHandler } from '../core'
-import * as frame from './frame'
-import * as signin from './signin'
-import * as goods from './goods'
-import * as storefront from './storefront'
-import * as ocr from './ocr'
-import * as agreement from './agreement'
+// Every area of endpoints is listed here once; each area file owns its handlers and its state.
+import { combineAreas } from '../area'
+import agreement from './agreement'
+import frame from './frame'
+import goods from './goods'
+import ocr from './ocr'
+import orderBook from './orderBook'
+import signin from './signin'
+import storefront from './storefront'
 
-export type HandlerMap = Partial<Record<string, Handler>>
-export interface RawRoute {
-  path: string | RegExp
-  handle: RawHandler
-}
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook]
 
-const areas: Array<{ handlers?: HandlerMap; raw?: RawRoute[] }> = [frame, signin, goods, storefront, ocr, agreement]
-
-export const apiHandlers: HandlerMap = Object.assign({}, ...areas.map((a) => a.handlers ?? {}))
-export const rawRoutes: RawRoute[] = areas.flatMap((a) => a.raw ?? [])
+export const routes = combineAreas(areas)

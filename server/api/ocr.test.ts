@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createDemoServer } from '../core'
+import { ocrState } from './ocr'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -8,42 +9,54 @@ async function call(server: ReturnType<typeof createDemoServer>, path: string, f
   return { status: res!.status, body: JSON.parse(String(res!.body)) as Record<string, unknown> }
 }
 
-async function tokenFor(server: ReturnType<typeof createDemoServer>, client_id = 'demo-id', client_secret = 'demo-secret') {
-  return call(server, '/ocr/oauth/2.0/token', { grant_type: 'client_credentials', client_id, client_secret })
+/** The token request as the app sends it: no client fields, the relay adds them. */
+async function tokenFor(server: ReturnType<typeof createDemoServer>) {
+  return call(server, '/ocr/oauth/2.0/token', { grant_type: 'client_credentials' })
 }
 
 const IMAGE = Buffer.from('a picture of a card').toString('base64')
 
-describe('mock OCR service', () => {
+describe('OCR relay and the service behind it', () => {
   afterEach(() => {
     delete process.env.DEMO_OCR_CLIENT_ID
     delete process.env.DEMO_OCR_CLIENT_SECRET
   })
 
   it.each([
-    ['no client id', '', 'x', false],
-    ['no secret', 'x', '', false],
-    ['any pair when none is configured', 'x', 'y', true],
-  ])('token for %s', async (_name, id, secret, issued) => {
-    const { status, body } = await tokenFor(createDemoServer(), id, secret)
-    if (issued) {
-      expect(status).toBe(200)
-      expect(body.access_token).toMatch(/^24\./)
-      expect(body.expires_in).toBe(2592000)
-    } else {
-      expect(status).toBe(401)
-      expect(body).toEqual({ error: 'invalid_client', error_description: expect.any(String) })
-    }
+    ['no client fields', {}],
+    ['a client pair of its own', { client_id: 'x', client_secret: 'y' }],
+  ])('gets a token with its own pair for a request with %s', async (_name, own) => {
+    const server = createDemoServer()
+    const { status, body } = await call(server, '/ocr/oauth/2.0/token', { grant_type: 'client_credentials', ...own })
+    expect(status).toBe(200)
+    expect(body.access_token).toMatch(/^24\./)
+    expect(body.expires_in).toBe(2592000)
+    const relay = ocrState(server.state)
+    expect(relay.forwarded[0]?.fields).toEqual({ grant_type: 'client_credentials', ...relay.relayClient })
+    expect(JSON.stringify(body)).not.toContain(relay.relayClient.client_secret)
   })
 
-  it('issues tokens only for the configured pair when one is set', async () => {
+  it('adds the configured pair, and keeps the service\'s other refusals', async () => {
     process.env.DEMO_OCR_CLIENT_ID = 'real-id'
     process.env.DEMO_OCR_CLIENT_SECRET = 'real-secret'
     const server = createDemoServer()
-    expect((await tokenFor(server, 'x', 'y')).body.error).toBe('invalid_client')
-    expect((await tokenFor(server, 'real-id', 'real-secret')).body.access_token).toBeTruthy()
-    const grant = await call(server, '/ocr/oauth/2.0/token', { grant_type: 'password', client_id: 'real-id', client_secret: 'real-secret' })
+    expect((await tokenFor(server)).body.access_token).toBeTruthy()
+    expect(ocrState(server.state).forwarded[0]?.fields).toMatchObject({ client_id: 'real-id', client_secret: 'real-secret' })
+    const grant = await call(server, '/ocr/oauth/2.0/token', { grant_type: 'password' })
     expect(grant.body.error).toBe('unsupported_grant_type')
+  })
+
+  it.each([
+    ['no client id', { client_id: '', client_secret: 'real-secret' }],
+    ['no secret', { client_id: 'real-id', client_secret: '' }],
+    ['a secret the service does not know', { client_id: 'real-id', client_secret: 'other' }],
+  ])('passes on the service\'s refusal of a relay pair with %s', async (_name, client) => {
+    process.env.DEMO_OCR_CLIENT_ID = 'real-id'
+    process.env.DEMO_OCR_CLIENT_SECRET = 'real-secret'
+    const server = createDemoServer()
+    ocrState(server.state).relayClient = client
+    const { status, body } = await tokenFor(server)
+    expect([status, body]).toEqual([401, { error: 'invalid_client', error_description: expect.any(String) }])
   })
 
   it('reads a bank card and the front of an identity card in the published shapes', async () => {
@@ -53,8 +66,8 @@ describe('mock OCR service', () => {
     expect(bank.body.result).toMatchObject({ bank_card_number: expect.stringMatching(/^[\d ]+$/), bank_name: '工商银行' })
     const id = await call(server, '/ocr/rest/2.0/ocr/v1/idcard', { image: IMAGE, access_token, id_card_side: 'front' })
     const words = id.body.words_result as Record<string, { words: string }>
-    expect(words['姓名'].words).toBe('林小满')
-    expect(words['公民身份号码'].words).toMatch(/^\d{17}[\dX]$/)
+    expect(words['姓名']?.words).toBe('林小满')
+    expect(words['公民身份号码']?.words).toMatch(/^\d{17}[\dX]$/)
   })
 
   it.each([

@@ -1,29 +1,53 @@
-// A stand-in for the OCR cloud service under /ocr: the token exchange and the bank-card and
-// identity-card readers, answering in the service's own reply shapes with fixed demo values.
-import { json, type DemoRequest, type DemoResponse } from '../core'
-import type { DemoState } from '../state'
-import type { RawRoute } from '.'
+// The OCR relay under /ocr and a stand-in for the OCR cloud service behind it. The app never holds
+// the service's client secret: the relay adds the client pair (the server-side settings
+// DEMO_OCR_CLIENT_ID and DEMO_OCR_CLIENT_SECRET) to the token request and passes the readers'
+// requests on as they are. The stand-in answers in the service's own reply shapes with fixed demo
+// values.
+import { randomBytes } from 'node:crypto'
+import { defineArea, type DemoRequest, type DemoResponse } from '../area'
+import { json } from '../reply'
+import { areaState, type DemoState } from '../state'
+
+export interface OcrClient {
+  client_id: string
+  client_secret: string
+}
 
 export interface OcrCall {
   path: string
   fields: Record<string, string>
 }
 
-interface OcrArea {
-  tokens: Map<string, number>
-  calls: OcrCall[]
-}
-
 const TOKEN_LIFE_S = 2592000
 const MAX_IMAGE_BASE64 = 4 * 1024 * 1024
 
-function area(state: DemoState): OcrArea {
-  return state.area<OcrArea>('ocr', () => ({ tokens: new Map(), calls: [] }))
+/** The relay's pair from the settings; without them, a pair made for this server alone. */
+function relayClientFromSettings(): OcrClient {
+  return {
+    client_id: process.env.DEMO_OCR_CLIENT_ID || `demo-${randomBytes(9).toString('hex')}`,
+    client_secret: process.env.DEMO_OCR_CLIENT_SECRET || randomBytes(16).toString('hex'),
+  }
 }
 
-/** The OCR calls received, oldest first (tests read what the app sent). */
+export const ocrState = areaState('ocr', () => {
+  const client = relayClientFromSettings()
+  return {
+    /** the pair the relay adds to every token request */
+    relayClient: client,
+    /** the pair the stand-in service knows (the relay's, unless a test makes them differ) */
+    serviceClient: { ...client },
+    /** access token → when it expires (Unix seconds) */
+    tokens: new Map<string, number>(),
+    /** what the app sent to the relay, oldest first */
+    calls: [] as OcrCall[],
+    /** what the relay passed on to the service, oldest first */
+    forwarded: [] as OcrCall[],
+  }
+})
+
+/** The OCR calls received from the app, oldest first (tests read what the app sent). */
 export function ocrCalls(state: DemoState): OcrCall[] {
-  return area(state).calls
+  return ocrState(state).calls
 }
 
 function formOf(req: DemoRequest): Record<string, string> {
@@ -37,34 +61,20 @@ function formOf(req: DemoRequest): Record<string, string> {
   return fields
 }
 
-function record(req: DemoRequest, state: DemoState): Record<string, string> {
-  const fields = formOf(req)
-  area(state).calls.push({ path: req.url.split('?')[0], fields })
-  return fields
-}
+// ---- the stand-in service ------------------------------------------------------------------------------
 
-function clientAllowed(id: string, secret: string): boolean {
-  if (!id || !secret) return false
-  const wantId = process.env.DEMO_OCR_CLIENT_ID ?? ''
-  const wantSecret = process.env.DEMO_OCR_CLIENT_SECRET ?? ''
-  if (wantId || wantSecret) return id === wantId && secret === wantSecret
-  return true
-}
-
-function token(req: DemoRequest, state: DemoState, now: () => number): DemoResponse {
-  const f = record(req, state)
-  if (req.method !== 'POST') return json(405, { error: 'invalid_request', error_description: 'method not allowed' })
+function serviceToken(f: Record<string, string>, state: DemoState): DemoResponse {
   if (f.grant_type !== 'client_credentials') {
     return json(400, { error: 'unsupported_grant_type', error_description: 'The authorization grant type is not supported' })
   }
   if (!f.client_id) return json(401, { error: 'invalid_client', error_description: 'unknown client id' })
-  if (!clientAllowed(f.client_id, f.client_secret ?? '')) {
+  const known = ocrState(state).serviceClient
+  if (f.client_id !== known.client_id || !f.client_secret || f.client_secret !== known.client_secret) {
     return json(401, { error: 'invalid_client', error_description: 'Client authentication failed' })
   }
-  const a = area(state)
-  const issued = Math.floor(now() / 1000)
+  const issued = Math.floor(state.now() / 1000)
   const access_token = `24.demo${String(state.nextId('ocr-token')).padStart(6, '0')}.${TOKEN_LIFE_S}.${issued}`
-  a.tokens.set(access_token, issued + TOKEN_LIFE_S)
+  ocrState(state).tokens.set(access_token, issued + TOKEN_LIFE_S)
   return json(200, { access_token, expires_in: TOKEN_LIFE_S, scope: 'public brain_ocr_bankcard brain_ocr_idcard', session_key: '', session_secret: '' })
 }
 
@@ -75,10 +85,10 @@ function ocrError(code: number, msg: string): DemoResponse {
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 
 /** The shared checks of both readers: a live token and a Base64 picture. */
-function checkReader(f: Record<string, string>, state: DemoState, now: () => number): DemoResponse | null {
-  const expires = f.access_token ? area(state).tokens.get(f.access_token) : undefined
+function checkReader(f: Record<string, string>, state: DemoState): DemoResponse | null {
+  const expires = f.access_token ? ocrState(state).tokens.get(f.access_token) : undefined
   if (!f.access_token) return ocrError(100, 'Invalid parameter')
-  if (expires === undefined || expires * 1000 < now()) return ocrError(110, 'Access token invalid or no longer valid')
+  if (expires === undefined || expires * 1000 < state.now()) return ocrError(110, 'Access token invalid or no longer valid')
   const image = (f.image ?? '').replace(/\s+/g, '')
   if (!image) return ocrError(216200, 'empty image')
   if (image.length % 4 !== 0 || !BASE64.test(image)) return ocrError(216201, 'image format error')
@@ -90,9 +100,8 @@ function logId(state: DemoState): number {
   return 1700000000000 + state.nextId('ocr-log')
 }
 
-function bankcard(req: DemoRequest, state: DemoState, now: () => number): DemoResponse {
-  const f = record(req, state)
-  const bad = checkReader(f, state, now)
+function serviceBankcard(f: Record<string, string>, state: DemoState): DemoResponse {
+  const bad = checkReader(f, state)
   if (bad) return bad
   return json(200, {
     log_id: logId(state),
@@ -110,9 +119,8 @@ function box(left: number, top: number, width: number, height: number) {
   return { location: { left, top, width, height } }
 }
 
-function idcard(req: DemoRequest, state: DemoState, now: () => number): DemoResponse {
-  const f = record(req, state)
-  const bad = checkReader(f, state, now)
+function serviceIdcard(f: Record<string, string>, state: DemoState): DemoResponse {
+  const bad = checkReader(f, state)
   if (bad) return bad
   if (f.id_card_side !== 'front' && f.id_card_side !== 'back') return ocrError(216100, 'invalid param')
   if (f.id_card_side === 'back') {
@@ -143,8 +151,35 @@ function idcard(req: DemoRequest, state: DemoState, now: () => number): DemoResp
   })
 }
 
-export const raw: RawRoute[] = [
-  { path: '/ocr/oauth/2.0/token', handle: token },
-  { path: '/ocr/rest/2.0/ocr/v1/bankcard', handle: bankcard },
-  { path: '/ocr/rest/2.0/ocr/v1/idcard', handle: idcard },
-]
+// ---- the relay ------------------------------------------------------------------------------------------
+
+type Service = (f: Record<string, string>, state: DemoState) => DemoResponse
+
+/** A relay route: what the app sent is logged, `pass` makes what goes on to the service. */
+function relay(service: Service, pass: (f: Record<string, string>, state: DemoState) => Record<string, string> = (f) => f) {
+  return (req: DemoRequest, state: DemoState): DemoResponse => {
+    const path = req.url.split('?')[0] ?? ''
+    const fields = formOf(req)
+    const a = ocrState(state)
+    a.calls.push({ path, fields })
+    if (req.method !== 'POST') return json(405, { error: 'invalid_request', error_description: 'method not allowed' })
+    const onward = pass(fields, state)
+    a.forwarded.push({ path, fields: onward })
+    return service(onward, state)
+  }
+}
+
+/** The token request goes on with the relay's own pair, whatever client fields the app sent. */
+function withRelayClient(f: Record<string, string>, state: DemoState): Record<string, string> {
+  const { client_id: _id, client_secret: _secret, ...rest } = f
+  return { ...rest, ...ocrState(state).relayClient }
+}
+
+export default defineArea({
+  name: 'ocr',
+  raw: [
+    { path: '/ocr/oauth/2.0/token', handle: relay(serviceToken, withRelayClient) },
+    { path: '/ocr/rest/2.0/ocr/v1/bankcard', handle: relay(serviceBankcard) },
+    { path: '/ocr/rest/2.0/ocr/v1/idcard', handle: relay(serviceIdcard) },
+  ],
+})

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../core'
-import { MEMBER_WECHAT_ACCOUNT, wxUnionidOf } from '../seed/members'
+import { WX_MEMBER_ACCOUNT, wxCode, wxUnionidOf, type WxCodeKind } from '../../src/platform/wechatIdentity'
 
 function setup() {
   let clock = 1_767_000_000_000
@@ -17,8 +17,7 @@ function setup() {
   return { server, call, later: (ms: number) => (clock += ms) }
 }
 
-const code = (kind: string, account = MEMBER_WECHAT_ACCOUNT, nonce = 'a1b2c3d4e5f6a7b8c9d0e1f2') =>
-  `wxsim.${kind}.${Buffer.from(account).toString('base64url')}.${nonce}`
+const code = (kind: WxCodeKind, account = WX_MEMBER_ACCOUNT, nonce = 'a1b2c3d4e5f6a7b8c9d0e1f2') => wxCode(kind, account, nonce)
 
 describe('sign-in server', () => {
   it('paces SMS codes per number with 4012 and signs in by the code', async () => {
@@ -38,11 +37,11 @@ describe('sign-in server', () => {
     const { call } = setup()
     const login = (WxUnionid: unknown) => call('/v2/index/user/login', { WxUnionid, Type: 1, UserTel: '', TelCode: '', UserPsd: '' })
     expect((await login('')).Code).not.toBe(200)
-    expect((await login(wxUnionidOf(MEMBER_WECHAT_ACCOUNT))).Code).not.toBe(200)
+    expect((await login(wxUnionidOf(WX_MEMBER_ACCOUNT))).Code).not.toBe(200)
     const accept = await call('/v2/index/app/for/wx/accept', { Code: code('auth') })
-    expect(accept.Data?.unionid).toBe(wxUnionidOf(MEMBER_WECHAT_ACCOUNT))
+    expect(accept.Data?.unionid).toBe(wxUnionidOf(WX_MEMBER_ACCOUNT))
     expect((await call('/v2/index/app/for/wx/accept', { Code: code('auth') })).Code).toBe(4001)
-    expect((await call('/v2/index/for/wx/code2Session', { JSCode: code('auth', MEMBER_WECHAT_ACCOUNT, 'ffffffffffffffffffff') })).Code).not.toBe(200)
+    expect((await call('/v2/index/for/wx/code2Session', { JSCode: code('auth', WX_MEMBER_ACCOUNT, 'ffffffffffffffffffff') })).Code).not.toBe(200)
     const ok = await login(accept.Data?.unionid)
     expect(ok.Code).toBe(200)
     expect(typeof ok.Data?.Jwt).toBe('string')

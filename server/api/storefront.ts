@@ -1,53 +1,44 @@
 // The home tab's board, its prize ticker and the share-reward and ranking-reward lists.
-import { fail, ok, NOT_LOGGED_IN, type Handler, type HandlerContext } from '../core'
+import { defineArea, signedIn } from '../area'
+import { Code, fail, ok } from '../reply'
+import { areaState } from '../state'
 import { seedHomeBoard, seedRankGifts, seedShareUse, seedTicker } from '../seed/storefront'
-import type { HandlerMap } from '.'
 
-interface StorefrontArea {
-  /** member id → the day (yyyy-m-d) on which the ranking reward was claimed */
-  rankClaimed: Map<number, string>
-}
-
-function area(ctx: HandlerContext): StorefrontArea {
-  return ctx.state.area<StorefrontArea>('storefront', () => ({ rankClaimed: new Map() }))
-}
+const storefront = areaState('storefront', () => ({
+  /** member id → the day (yyyy-mm-dd) on which the ranking reward was claimed */
+  rankClaimed: new Map<number, string>(),
+}))
 
 function dayOf(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
-const index_banner_index_all: Handler = ({ now }) => ok(seedHomeBoard(now()))
+const DAY_MS = 86_400_000
 
-const index_scroll_xcx_live_gift_res: Handler = ({ now }) => ok(seedTicker(now()))
+export default defineArea({
+  name: 'storefront',
+  handlers: {
+    index_banner_index_all: ({ now }) => ok(seedHomeBoard(now())),
 
-const user_share_use_list: Handler = ({ member }) => (member ? ok(seedShareUse(member.ID)) : NOT_LOGGED_IN)
+    index_scroll_xcx_live_gift_res: ({ now }) => ok(seedTicker(now())),
 
-const user_share_rank_git_list: Handler = (ctx) => {
-  const { member, now } = ctx
-  if (!member) return NOT_LOGGED_IN
-  const today = dayOf(now())
-  if (area(ctx).rankClaimed.get(member.ID) === today) return ok([])
-  return ok(seedRankGifts(member.ID, dayOf(now() - 86_400_000)))
-}
+    user_share_use_list: signedIn((_ctx, member) => ok(seedShareUse(member.ID))),
 
-const user_share_rank_git_get: Handler = (ctx) => {
-  const { member, now } = ctx
-  if (!member) return NOT_LOGGED_IN
-  const today = dayOf(now())
-  const a = area(ctx)
-  if (a.rankClaimed.get(member.ID) === today) return fail(4013, '今日奖励已领取')
-  const rows = seedRankGifts(member.ID, dayOf(now() - 86_400_000))
-  if (!rows.length) return fail(4009, '暂无可领取的奖励')
-  a.rankClaimed.set(member.ID, today)
-  member.Points += rows.reduce((sum, r) => sum + r.GetPoints, 0)
-  return ok(null, '领取成功')
-}
+    user_share_rank_git_list: signedIn(({ state, now }, member) => {
+      if (storefront(state).rankClaimed.get(member.ID) === dayOf(now())) return ok([])
+      return ok(seedRankGifts(member.ID, dayOf(now() - DAY_MS)))
+    }),
 
-export const handlers: HandlerMap = {
-  index_banner_index_all,
-  index_scroll_xcx_live_gift_res,
-  user_share_use_list,
-  user_share_rank_git_list,
-  user_share_rank_git_get,
-}
+    user_share_rank_git_get: signedIn(({ state, now }, member) => {
+      const today = dayOf(now())
+      const { rankClaimed } = storefront(state)
+      if (rankClaimed.get(member.ID) === today) return fail(Code.EXISTS, '今日奖励已领取')
+      const rows = seedRankGifts(member.ID, dayOf(now() - DAY_MS))
+      if (!rows.length) return fail(Code.MISSING, '暂无可领取的奖励')
+      rankClaimed.set(member.ID, today)
+      member.Points += rows.reduce((sum, r) => sum + r.GetPoints, 0)
+      return ok(null, '领取成功')
+    }),
+  },
+})

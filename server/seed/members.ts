@@ -1,21 +1,5 @@
-import { createHash } from 'node:crypto'
+import { WX_MEMBER_ACCOUNT, wxOpenidOf, wxUnionidOf } from '../../src/platform/wechatIdentity'
 import type { Member } from '../state'
-
-/** The WeChat account through which the first demo member signs in (the simulated phone can pick it). */
-export const MEMBER_WECHAT_ACCOUNT = 'wx-linxiaoman'
-
-function digest(text: string): string {
-  return createHash('sha256').update(text).digest('hex')
-}
-
-// WeChat gives every account one union id and one open id for the app; the demo derives them.
-export function wxUnionidOf(account: string): string {
-  return 'oU' + digest(`velmora-wx-union|${account}`).slice(0, 26)
-}
-
-export function wxOpenidOf(account: string): string {
-  return 'oP' + digest(`velmora-wx-open|${account}`).slice(0, 26)
-}
 
 // Demo members; their phone numbers and passwords are listed in the README. Passwords are kept
 // only as salted hashes ("sha256$salt$hex"; see server/api/signin.ts).
@@ -43,8 +27,8 @@ export function seedMembers(): Member[] {
       SubUser: 12,
       Points: 5200,
       Coin: 86.5,
-      WxUnionid: wxUnionidOf(MEMBER_WECHAT_ACCOUNT),
-      WxOpenid: wxOpenidOf(MEMBER_WECHAT_ACCOUNT),
+      WxUnionid: wxUnionidOf(WX_MEMBER_ACCOUNT),
+      WxOpenid: wxOpenidOf(WX_MEMBER_ACCOUNT),
     },
     {
       ...base,

@@ -1,6 +1,7 @@
 import { defineComponent, h, onBeforeUnmount, onMounted, provide, ref, type PropType } from 'vue'
 import { PAGE_CONTEXT, PAGE_ROUTE } from './pageContext'
-import type { PageRecord } from './pageStack'
+import { loadPage, type PageRecord } from './pageStack'
+import PageLoadError from './PageLoadError.vue'
 
 /** One open page: its own scroll container, hidden while covered, with its lifecycle context. */
 export default defineComponent({
@@ -42,7 +43,9 @@ export default defineComponent({
                 onVnodeMounted: () => rec.ctx.start(rec.query),
               }),
             ]
-          : [],
+          : rec.loadFailed.value
+            ? [h(PageLoadError, { onRetry: () => loadPage(rec) })]
+            : [],
       )
     }
   },

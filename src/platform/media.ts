@@ -1,6 +1,11 @@
-// Pictures: picking through a file input, image info, preview, Base64, canvas export and
-// "save to album" (a download in the browser). Picked and exported files are addressed by a
-// local path (an object URL) that the rest of the app passes around, as it would a file path.
+// Pictures: picking through a file input, image info, preview, Base64, drawing on a canvas,
+// canvas export and "save to album" (a download in the browser). Picked and exported files are
+// addressed by a local path (an object URL) that the rest of the app passes around, as it would a
+// file path; each belongs to the page it was made for and is released when that page closes.
+import type { PageContext } from './pageContext'
+import { onPageClose, stackState, topPage } from './pageStack'
+
+import { layerIndex } from './ui'
 
 export interface PickedFile {
   path: string
@@ -10,24 +15,42 @@ export interface PickedFile {
 }
 
 export interface ChooseImageOptions {
+  /** the page that asks; the top page unless told */
+  page?: PageContext | null
   count?: number
   sourceType?: Array<'album' | 'camera'>
   sizeType?: Array<'original' | 'compressed'>
 }
 
-const files = new Map<string, Blob>()
+interface KeptFile {
+  blob: Blob
+  /** the page it was made for; null when no page was open */
+  page: PageContext | null
+}
 
-/** Keeps a blob under a new local path. */
-export function registerFile(blob: Blob, name = 'image'): string {
-  const path =
-    typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : `blob:local/${files.size + 1}/${name}`
-  files.set(path, blob)
+const files = new Map<string, KeptFile>()
+let fileCount = 0
+
+/** Keeps a blob under a new local path, for the given page (the top page unless told). */
+export function registerFile(blob: Blob, name = 'image', page: PageContext | null = topPage()?.ctx ?? null): string {
+  fileCount++
+  const path = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : `blob:local/${fileCount}/${name}`
+  files.set(path, { blob, page })
   return path
 }
 
 export function fileBlob(path: string): Blob | undefined {
-  return files.get(path)
+  return files.get(path)?.blob
 }
+
+// a page's pictures would otherwise stay in memory for the whole run
+onPageClose((rec) => {
+  for (const [path, file] of files) {
+    if (file.page !== rec.ctx) continue
+    files.delete(path)
+    if (typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path)
+  }
+})
 
 type Picker = (opts: ChooseImageOptions) => Promise<File[] | null>
 
@@ -71,16 +94,22 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<Picked
     list = null
   }
   if (!list || !list.length) return null
-  return list.map((f) => ({ path: registerFile(f, f.name), size: f.size, name: f.name, type: f.type }))
+  const page = opts.page ?? topPage()?.ctx ?? null
+  return list.map((f) => ({ path: registerFile(f, f.name, page), size: f.size, name: f.name, type: f.type }))
 }
 
-export function getImageInfo(src: string): Promise<{ width: number; height: number; path: string } | null> {
+function loadPicture(src: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     const img = new Image()
-    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path: src })
+    img.onload = () => resolve(img)
     img.onerror = () => resolve(null)
     img.src = src
   })
+}
+
+export async function getImageInfo(src: string): Promise<{ width: number; height: number; path: string } | null> {
+  const img = await loadPicture(src)
+  return img ? { width: img.naturalWidth, height: img.naturalHeight, path: src } : null
 }
 
 export function previewImage(urls: string[], current?: string | number): void {
@@ -88,7 +117,14 @@ export function previewImage(urls: string[], current?: string | number): void {
   const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
   // the viewer is fetched the first time it is needed
   void Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) => {
-    const options: Parameters<typeof m.showImagePreview>[0] & { zIndex: number } = { images: urls, startPosition: start, closeable: true, zIndex: 200000 }
+    const options: Parameters<typeof m.showImagePreview>[0] & { zIndex?: number; 'aria-label': string; 'aria-modal': 'true' } = {
+      images: urls,
+      startPosition: start,
+      closeable: true,
+      zIndex: layerIndex('platform'),
+      'aria-label': '图片预览',
+      'aria-modal': 'true',
+    }
     m.showImagePreview(options)
   })
 }
@@ -108,22 +144,52 @@ export function fileToBase64(path: string): Promise<string | null> {
   })
 }
 
-const canvases = new Map<string, HTMLCanvasElement>()
+// ---- canvases -------------------------------------------------------------------------------
+// A page names its canvas with the attribute canvas-id. Every open page stays mounted, so two pages
+// may hold the same id: an id is looked up in the page that asks.
 
-export function registerCanvas(id: string, el: HTMLCanvasElement): void {
-  canvases.set(id, el)
+export const CANVAS_ID_ATTR = 'canvas-id'
+
+/** The canvas of that id in the given page (the top page unless told); the whole document while no page is open. */
+export function findCanvas(id: string, page?: PageContext | null): HTMLCanvasElement | null {
+  const owner = page ?? topPage()?.ctx ?? null
+  let root: ParentNode | null
+  if (owner) root = owner.scrollEl
+  else root = stackState.stack.length || typeof document === 'undefined' ? null : document
+  if (!root) return null
+  for (const el of root.querySelectorAll<HTMLCanvasElement>(`canvas[${CANVAS_ID_ATTR}]`)) {
+    if (el.getAttribute(CANVAS_ID_ATTR) === id) return el
+  }
+  return null
 }
 
-export function unregisterCanvas(id: string, el?: HTMLCanvasElement): void {
-  if (!el || canvases.get(id) === el) canvases.delete(id)
+function canvasOf(canvas: string | HTMLCanvasElement, page?: PageContext | null): HTMLCanvasElement | null {
+  return typeof canvas === 'string' ? findCanvas(canvas, page) : canvas
 }
 
-export function getCanvas(id: string): HTMLCanvasElement | undefined {
-  return canvases.get(id)
+/** Sizes the canvas to width × height and draws the picture over all of it; false when it cannot. */
+export async function drawPictureOnCanvas(canvas: string | HTMLCanvasElement, src: string, width: number, height: number, page?: PageContext | null): Promise<boolean> {
+  const el = canvasOf(canvas, page)
+  const ctx = el?.getContext('2d')
+  if (!el || !ctx) return false
+  const img = await loadPicture(src)
+  if (!img) return false
+  el.width = Math.round(width)
+  el.height = Math.round(height)
+  try {
+    ctx.clearRect(0, 0, el.width, el.height)
+    ctx.drawImage(img, 0, 0, width, height)
+    return true
+  } catch {
+    return false
+  }
 }
 
 export interface CanvasExport {
+  /** a canvas-id of the page that asks, or the canvas itself */
   canvas: string | HTMLCanvasElement
+  /** the page that asks; the top page unless told */
+  page?: PageContext | null
   x?: number
   y?: number
   width: number
@@ -136,7 +202,7 @@ export interface CanvasExport {
 
 /** Writes a region of a canvas to a new local picture file; null when it cannot be done. */
 export function canvasToTempFile(opts: CanvasExport): Promise<string | null> {
-  const src = typeof opts.canvas === 'string' ? canvases.get(opts.canvas) : opts.canvas
+  const src = canvasOf(opts.canvas, opts.page)
   const w = Math.round(opts.width)
   const h = Math.round(opts.height)
   if (!src || !(w > 0) || !(h > 0)) return Promise.resolve(null)
@@ -152,7 +218,7 @@ export function canvasToTempFile(opts: CanvasExport): Promise<string | null> {
     try {
       ctx.drawImage(src, opts.x ?? 0, opts.y ?? 0, w, h, 0, 0, dw, dh)
       out.toBlob(
-        (blob) => resolve(blob ? registerFile(blob, `export.${opts.fileType ?? 'png'}`) : null),
+        (blob) => resolve(blob ? registerFile(blob, `export.${opts.fileType ?? 'png'}`, opts.page ?? topPage()?.ctx ?? null) : null),
         type,
         opts.quality ?? 1,
       )

@@ -1,6 +1,6 @@
 // Lifecycle of one page: load (with its query), show, hide, unload, reach-bottom, page scroll
 // and share. A page registers handlers with the composables below during its setup.
-import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import { debugLog } from '@/utils/log'
 
 export interface SharePayload {
@@ -106,27 +106,45 @@ function current(): PageContext | null {
   return inject(PAGE_CONTEXT, null)
 }
 
+type HandlerList = 'loadHandlers' | 'showHandlers' | 'hideHandlers' | 'unloadHandlers' | 'reachBottomHandlers' | 'scrollHandlers'
+
+/** Adds a handler to the calling component's page; it leaves the page when that component unmounts. */
+function register<K extends HandlerList>(list: K, fn: PageContext[K][number]): void {
+  const ctx = current()
+  if (!ctx) return
+  const handlers = ctx[list] as Array<typeof fn>
+  handlers.push(fn)
+  onUnmounted(() => {
+    const at = handlers.indexOf(fn)
+    if (at >= 0) handlers.splice(at, 1)
+  })
+}
+
 export function onLoad(fn: (query: Record<string, string>) => void): void {
-  current()?.loadHandlers.push(fn)
+  register('loadHandlers', fn)
 }
 export function onShow(fn: () => void): void {
-  current()?.showHandlers.push(fn)
+  register('showHandlers', fn)
 }
 export function onHide(fn: () => void): void {
-  current()?.hideHandlers.push(fn)
+  register('hideHandlers', fn)
 }
 export function onUnload(fn: () => void): void {
-  current()?.unloadHandlers.push(fn)
+  register('unloadHandlers', fn)
 }
 export function onReachBottom(fn: () => void): void {
-  current()?.reachBottomHandlers.push(fn)
+  register('reachBottomHandlers', fn)
 }
 export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
-  current()?.scrollHandlers.push(fn)
+  register('scrollHandlers', fn)
 }
 export function onShareAppMessage(fn: () => SharePayload): void {
   const ctx = current()
-  if (ctx) ctx.shareHandler = fn
+  if (!ctx) return
+  ctx.shareHandler = fn
+  onUnmounted(() => {
+    if (ctx.shareHandler === fn) ctx.shareHandler = null
+  })
 }
 
 /** The context of the page that the calling component sits in (components use it for scrolling). */

@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { afterEach, describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import Shell from './Shell.vue'
@@ -31,7 +31,10 @@ const routes: RouteDef[] = [
   { path: 'pages/shopCard/shopCard', title: '购物车', flags: TAB, load: () => loggingPage('cart') },
   { path: 'packageA/a/a', title: 'A', flags: {}, load: async () => loggingPage('a') },
   { path: 'packageA/b/b', title: 'B', flags: {}, load: () => loggingPage('b') },
+  // its chunk cannot be fetched while `offline` is set
+  { path: 'packageB/c/c', title: '收货地址', flags: {}, load: async () => (offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : loggingPage('c')) },
 ]
+let offline = false
 
 async function start(url = '/pages/shop/shopHome') {
   installRoutes(routes, tabBar)
@@ -46,6 +49,10 @@ const paths = () => stackState.stack.map((r) => r.route.path)
 describe('page stack', () => {
   beforeEach(() => {
     log = []
+  })
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    offline = false
   })
 
   it('pushes with the query decoded once, hides the covered page and shows it again on back', async () => {
@@ -138,6 +145,43 @@ describe('page stack', () => {
     navigateTo('/packageA/b/b?n=11')
     await settle()
     expect(paths()).toEqual(['packageA/b/b'])
+  })
+
+  it('shows a page whose code cannot be fetched with its header, a message and a retry, and logs it', async () => {
+    // the debug log is silent under test unless the build is a development one
+    vi.stubEnv('MODE', 'development')
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    offline = true
+    await start()
+    navigateTo('/packageB/c/c?ID=3')
+    await settle()
+    const page = () => document.querySelector<HTMLElement>('.vl-page[data-page="packageB/c/c"]')!
+    expect(page().querySelector('.back-page__title')?.textContent).toBe('收货地址')
+    expect(page().querySelector('.back-page__icon')?.getAttribute('aria-label')).toBe('返回')
+    expect(page().querySelector('[role="alert"]')?.textContent).toContain('页面加载失败，请检查网络后重试')
+    expect(logged).toHaveBeenCalledWith('[page]', 'could not load packageB/c/c', 'Failed to fetch dynamically imported module')
+
+    // still offline: the retry fails the same way
+    const retry = () => [...page().querySelectorAll('button')].find((b) => b.textContent === '重试')!
+    retry().click()
+    await settle()
+    expect(retry()).toBeTruthy()
+    expect(log.filter((l) => l.startsWith('c:'))).toEqual([])
+
+    offline = false
+    retry().click()
+    await settle()
+    expect(page().querySelector('.p-c')).not.toBeNull()
+    expect(page().querySelector('[role="alert"]')).toBeNull()
+    expect(log.filter((l) => l.startsWith('c:'))).toEqual(['c:load {"ID":"3"}', 'c:show'])
+
+    // and the header of a failed page leads back
+    offline = true
+    navigateTo('/packageB/c/c')
+    await settle()
+    document.querySelectorAll<HTMLElement>('.vl-page[data-page="packageB/c/c"]')[1]!.querySelector<HTMLElement>('.back-page__icon')!.click()
+    await settle()
+    expect(paths()).toEqual(['pages/shop/shopHome', 'packageB/c/c'])
   })
 
   it('shows the tab bar on tab pages only', async () => {

@@ -3,6 +3,7 @@
 // registry open; anything else is refused without a word.
 import { markRaw, reactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { createPageContext, type PageContext } from './pageContext'
+import { debugLog } from '@/utils/log'
 
 export interface RouteFlags {
   isTabBar?: boolean
@@ -43,6 +44,8 @@ export interface PageRecord {
   rawQuery: string
   ctx: PageContext
   component: ShallowRef<Component | null>
+  /** the page's code could not be fetched (offline, or a chunk that a new deploy removed) */
+  loadFailed: ShallowRef<boolean>
 }
 
 interface StackState {
@@ -54,7 +57,8 @@ const routes = new Map<string, RouteDef>()
 let tabBar: TabBarConfig | null = null
 let nextId = 1
 
-export const stackState = reactive<StackState>({ stack: [], tabs: {} }) as StackState
+// the records are raw (markRaw), so their refs are not unwrapped as the reactive type says
+export const stackState = reactive<StackState>({ stack: [], tabs: {} }) as unknown as StackState
 
 export function installRoutes(list: RouteDef[], bar: TabBarConfig): void {
   routes.clear()
@@ -121,19 +125,33 @@ function makeRecord(p: ParsedUrl): PageRecord {
     rawQuery: p.rawQuery,
     ctx: createPageContext(),
     component: shallowRef(null),
+    loadFailed: shallowRef(false),
   }
-  // the record stays raw: only the stack's lists are reactive, and the component ref is its own
+  // the record stays raw: only the stack's lists are reactive, and the component refs are their own
   markRaw(rec)
+  loadPage(rec)
+  return rec
+}
+
+/** Fetches the page's code; a failure is shown on the page, which offers to try again. */
+export function loadPage(rec: PageRecord): void {
+  if (rec.component.value) return
+  rec.loadFailed.value = false
   Promise.resolve()
-    .then(() => p.route.load())
+    .then(() => rec.route.load())
     .then((c) => {
       const mod = c as Component & { default?: Component }
       rec.component.value = markRaw(mod.default ?? mod)
     })
-    .catch(() => {
-      // a chunk that fails to load leaves an empty page; the member can go back
+    .catch((e: unknown) => {
+      debugLog('page', `could not load ${rec.route.path}`, e instanceof Error ? e.message : e)
+      if (!rec.ctx.unloaded) rec.loadFailed.value = true
     })
-  return rec
+}
+
+/** How many pages the stack holds (reactive). */
+export function pageCount(): number {
+  return stackState.stack.length
 }
 
 export function topPage(): PageRecord | undefined {
@@ -156,9 +174,24 @@ export function allPages(): PageRecord[] {
   return out
 }
 
+const closeListeners = new Set<(rec: PageRecord) => void>()
+
+/** Hears every page that closes (platform services release what they kept for it). */
+export function onPageClose(listener: (rec: PageRecord) => void): () => void {
+  closeListeners.add(listener)
+  return () => closeListeners.delete(listener)
+}
+
 function unload(rec: PageRecord): void {
   rec.ctx.unload()
   if (isTab(rec.route) && stackState.tabs[rec.route.path] === rec) delete stackState.tabs[rec.route.path]
+  for (const l of [...closeListeners]) {
+    try {
+      l(rec)
+    } catch (e) {
+      debugLog('page', e)
+    }
+  }
 }
 
 export type PushResult = 'ok' | 'tab' | 'full' | 'invalid'

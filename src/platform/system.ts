@@ -19,6 +19,12 @@ let override: Partial<SystemInfo> | null = null
 /** Tests fix the measures of the phone they pretend to be. */
 export function setSystemInfoOverride(info: Partial<SystemInfo> | null): void {
   override = info
+  unitWidth = null
+}
+
+/** The app is drawn in a phone-wide frame even on a wide screen. */
+function phoneWidth(): number {
+  return Math.min(typeof window === 'undefined' ? 375 : window.innerWidth || 375, PHONE_MAX_WIDTH)
 }
 
 function safeArea(): { top: number; bottom: number } {
@@ -40,8 +46,7 @@ function platformName(): string {
 }
 
 export function getSystemInfoSync(): SystemInfo {
-  // the app is drawn in a phone-wide frame even on a wide screen
-  const w = Math.min(typeof window === 'undefined' ? 375 : window.innerWidth || 375, PHONE_MAX_WIDTH)
+  const w = phoneWidth()
   const h = typeof window === 'undefined' ? 812 : window.innerHeight || 812
   const area = safeArea()
   const info: SystemInfo = {
@@ -63,7 +68,25 @@ export function getSystemInfo(callback: (info: SystemInfo) => void): void {
   setTimeout(() => callback(getSystemInfoSync()), 0)
 }
 
+// callers convert on every pointer move, so the width behind the design unit is measured once
+// and again only when the window changes size
+let unitWidth: number | null = null
+let watchingResize = false
+
+function designWidth(): number {
+  if (unitWidth === null) {
+    unitWidth = override?.windowWidth ?? phoneWidth()
+    if (!watchingResize && typeof window !== 'undefined') {
+      watchingResize = true
+      window.addEventListener('resize', () => {
+        unitWidth = null
+      })
+    }
+  }
+  return unitWidth
+}
+
 /** Design units (750 to the screen width) to pixels. */
 export function upx2px(units: number): number {
-  return (units * getSystemInfoSync().windowWidth) / 750
+  return (units * designWidth()) / 750
 }

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { settle } from '@/test/app'
 import { modal } from './ui'
 
+function shownDialog(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none').at(-1)
+}
+
 function shownMessage(): string | null {
-  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
-  return dialogs.at(-1)?.querySelector('.van-dialog__message')?.textContent ?? null
+  return shownDialog()?.querySelector('.van-dialog__message')?.textContent ?? null
 }
 
 async function press(label: string): Promise<void> {
@@ -21,6 +24,9 @@ describe('modal', () => {
     void modal({ title: '提示', content: 'second', confirmText: '好的' }).then((r) => answers.push(`second:${r.confirm}`))
     await settle()
     expect(shownMessage()).toBe('first')
+    // named by its title (Vant's own aria-labelledby holds text, no id)
+    const d = shownDialog()!
+    expect([d.getAttribute('role'), d.getAttribute('aria-modal'), d.getAttribute('aria-label'), d.hasAttribute('aria-labelledby')]).toEqual(['dialog', 'true', '提示', false])
     await press('确定')
     expect(answers).toEqual(['first:true'])
     expect(shownMessage()).toBe('second')

@@ -1,9 +1,11 @@
-// Feedback: toast, modal, loading indicator and action sheet, drawn with Vant.
-import { createApp, h, ref, type Component } from 'vue'
+// Feedback: toast, modal, loading indicator and action sheet, drawn with Vant; and what the
+// pop-ups that pages draw have in common.
+import { createApp, h, onBeforeUnmount, ref, watch, type Component } from 'vue'
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast/index.mjs'
 import { closeDialog, showDialog } from 'vant/es/dialog/index.mjs'
 import 'vant/es/toast/style/index.mjs'
 import 'vant/es/dialog/style/index.mjs'
+import { usePageContext } from './pageContext'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading' | string
 
@@ -49,8 +51,17 @@ function emit(f: Feedback): void {
   for (const l of [...listeners]) l(f)
 }
 
-// the platform's own toasts and modals stand above everything a page draws, the tab bar included
-export const PLATFORM_LAYER = 200000
+export type Layer = 'content' | 'float' | 'header' | 'drawer' | 'dialog' | 'tabbar' | 'capsule' | 'platform' | 'wechat' | 'privacy'
+
+/**
+ * The z-index of a layer of the style table (styles/layers.css), for widgets that take it as a
+ * number. Without the table (page tests load no styles) the widget keeps its own.
+ */
+export function layerIndex(layer: Layer): number | undefined {
+  if (typeof document === 'undefined') return undefined
+  const value = parseInt(getComputedStyle(document.documentElement).getPropertyValue(`--vl-layer-${layer}`), 10)
+  return Number.isFinite(value) ? value : undefined
+}
 
 let loadingShown = false
 
@@ -68,7 +79,7 @@ export function toast(opts: ToastOptions): void {
     duration,
     forbidClick: !!opts.mask,
     className: 'vl-toast',
-    zIndex: PLATFORM_LAYER,
+    zIndex: layerIndex('platform'),
   })
 }
 
@@ -92,8 +103,9 @@ export function resetModals(): void {
 }
 
 function openDialog(opts: ModalOptions, showCancel: boolean, confirmText: string): Promise<ModalResult> {
-  // zIndex reaches the dialog's popup as a prop, though the options type leaves it out
-  const options: Parameters<typeof showDialog>[0] & { zIndex: number } = {
+  // zIndex reaches the dialog's popup as a prop, though the options type leaves it out; the name
+  // goes on as an attribute, since Vant's own aria-labelledby holds the title text, not an id
+  const options: Parameters<typeof showDialog>[0] & { zIndex?: number; 'aria-label': string; 'aria-labelledby': undefined; 'aria-modal': 'true' } = {
     title: opts.title || undefined,
     message: opts.content ?? '',
     showCancelButton: showCancel,
@@ -101,7 +113,10 @@ function openDialog(opts: ModalOptions, showCancel: boolean, confirmText: string
     cancelButtonText: opts.cancelText ?? '取消',
     confirmButtonColor: '#E00F28',
     className: 'vl-modal',
-    zIndex: PLATFORM_LAYER,
+    zIndex: layerIndex('platform'),
+    'aria-label': opts.title || opts.content || confirmText,
+    'aria-labelledby': undefined,
+    'aria-modal': 'true',
   }
   return showDialog(options).then(
     () => ({ confirm: true, cancel: false }),
@@ -112,7 +127,7 @@ function openDialog(opts: ModalOptions, showCancel: boolean, confirmText: string
 export function showLoading(title = '', mask = true): void {
   emit({ kind: 'loading', title })
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'vl-loading', zIndex: PLATFORM_LAYER })
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'vl-loading', zIndex: layerIndex('platform') })
 }
 
 export function hideLoading(): void {
@@ -130,11 +145,15 @@ export function actionSheet(items: string[]): Promise<number | null> {
   )
 }
 
+let sheets = 0
+
 function openSheet(ActionSheet: Component, items: string[]): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
+    // the sheet is named by its items
+    const id = `vl-action-sheet-${++sheets}`
     let settled = false
     const finish = (value: number | null) => {
       if (settled) return
@@ -150,17 +169,66 @@ function openSheet(ActionSheet: Component, items: string[]): Promise<number | nu
       render: () =>
         h(ActionSheet, {
           show: show.value,
-          actions: items.map((name) => ({ name })),
+          // an item answers at the tap itself: Vant reports the sheet closed before it reports
+          // the pick, so the pick must not wait for its own event
+          actions: items.map((name, index) => ({ name, callback: () => finish(index) })),
           cancelText: '取消',
-          closeOnClickAction: true,
-          zIndex: PLATFORM_LAYER,
+          closeOnClickAction: false,
+          zIndex: layerIndex('platform'),
+          id,
+          'aria-labelledby': id,
+          'aria-modal': 'true',
+          // "取消", the mask, the browser's back: a dismissal
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(null)
           },
-          onSelect: (_a: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
         }),
     })
     app.mount(host)
   })
+}
+
+// ---- pop-ups that pages draw ----------------------------------------------------------------
+// The dialog and the bottom sheet stay inside their page, so a covered page's pop-ups are covered
+// with it and the page's styles still reach them; they stack by the layer table. While one is
+// open the page under it stops scrolling.
+
+const locks = new WeakMap<HTMLElement, number>()
+
+function lockScroll(el: HTMLElement): void {
+  const n = locks.get(el) ?? 0
+  locks.set(el, n + 1)
+  if (n === 0) el.setAttribute('data-popup-open', '')
+}
+
+function unlockScroll(el: HTMLElement): void {
+  const n = (locks.get(el) ?? 0) - 1
+  if (n > 0) {
+    locks.set(el, n)
+    return
+  }
+  locks.delete(el)
+  el.removeAttribute('data-popup-open')
+}
+
+/** Keeps the page that the calling component sits in from scrolling while `open` holds. */
+export function usePopupLock(open: () => boolean): void {
+  const ctx = usePageContext()
+  let held: HTMLElement | null = null
+  const release = () => {
+    if (held) unlockScroll(held)
+    held = null
+  }
+  watch(
+    open,
+    (isOpen) => {
+      if (!isOpen) release()
+      else if (!held && ctx?.scrollEl) {
+        held = ctx.scrollEl
+        lockScroll(held)
+      }
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(release)
 }

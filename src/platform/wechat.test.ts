@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setItem } from './storage'
+import { setTransport } from './http'
 import { store } from '@/store'
 import { useDemoServer } from '@/test/server'
 import { req_msg, to_wxApp, wx_pay, wx_share } from '@/utils/util'
+import { tabBar } from '@/pages'
+import { back, installRoutes, push, redirect, relaunch, type RouteDef } from './pageStack'
 import {
   queueWechatAnswers,
   resetWechat,
@@ -16,8 +19,18 @@ import {
   type WechatBridge,
 } from './wechat'
 
+// WeChat's server takes every payment notice unless a test says otherwise
+let noticeAnswer = 'SUCCESS'
+const notices: unknown[] = []
+
 beforeEach(() => {
   resetWechat()
+  noticeAnswer = 'SUCCESS'
+  notices.length = 0
+  setTransport(async (req) => {
+    notices.push(JSON.parse(String(req.body)))
+    return { status: 200, text: JSON.stringify({ return_code: noticeAnswer }) }
+  })
 })
 
 const PAY = { NonceStr: 'n1', PrepayId: 'wx201', TimeStamp: 1767000000, PaySign: 'sig' }
@@ -40,8 +53,21 @@ describe('WeChat Pay', () => {
     await flushPromises()
     expect(ok).toHaveBeenCalledTimes(success ? 1 : 0)
     expect(failed).toHaveBeenCalledTimes(success ? 0 : 1)
-    if (success) expect(JSON.parse(ok.mock.calls[0][0] as string)).toEqual({ errMsg: 'requestPayment:ok' })
-    if (answer === 'cancel') expect(failed.mock.calls[0][0]).toMatchObject({ errMsg: 'requestPayment:fail cancel' })
+    if (success) expect(JSON.parse(ok.mock.calls[0]?.[0] as string)).toEqual({ errMsg: 'requestPayment:ok' })
+    if (answer === 'cancel') expect(failed.mock.calls[0]?.[0]).toMatchObject({ errMsg: 'requestPayment:fail cancel' })
+  })
+
+  it('tells the merchant of a payment, and a payment that it refuses is no success', async () => {
+    queueWechatAnswers('pay', 'ok', 'ok')
+    const paid = payOnce(PAY)
+    await flushPromises()
+    expect(paid.ok).toHaveBeenCalledTimes(1)
+    expect(notices).toEqual([{ prepayid: 'wx201', noncestr: 'n1', timestamp: '1767000000', sign: 'sig' }])
+    noticeAnswer = 'FAIL'
+    const refused = payOnce(PAY)
+    await flushPromises()
+    expect(refused.ok).not.toHaveBeenCalled()
+    expect(refused.failed).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -55,7 +81,7 @@ describe('WeChat Pay', () => {
     const { ok, failed } = payOnce(params)
     await flushPromises()
     expect(ok).not.toHaveBeenCalled()
-    expect((failed.mock.calls[0][0] as { errMsg: string }).errMsg).toContain(field)
+    expect((failed.mock.calls[0]?.[0] as { errMsg: string } | undefined)?.errMsg).toContain(field)
   })
 
   it('hands WeChat the order with the settings, "Sign=WXPay" and the server fields', async () => {
@@ -148,6 +174,52 @@ describe('share card, mini-program launch and subscription', () => {
     req_msg('tpl-1', cb)
     await flushPromises()
     expect(cb.mock.calls.map((c) => c[0])).toEqual(calls)
+  })
+})
+
+describe('a sheet and the page that asked', () => {
+  const blank = { render: () => null }
+  const routes: RouteDef[] = ['pages/shop/shopHome', 'packageA/a/a', 'packageA/b/b'].map((path) => ({
+    path,
+    title: path,
+    flags: path === 'pages/shop/shopHome' ? { isTabBar: true } : {},
+    load: () => blank,
+  }))
+
+  function askOnB() {
+    installRoutes(routes, tabBar)
+    relaunch('/pages/shop/shopHome')
+    push('/packageA/a/a')
+    const result = payOnce(PAY)
+    expect(wechatSheetOpen()).toBe(true)
+    return result
+  }
+
+  it.each([
+    ['goes back', () => back(1)],
+    ['is replaced', () => redirect('/packageA/b/b')],
+    ['goes with a relaunch', () => relaunch('/pages/shop/shopHome')],
+  ])('is refused, and gone, when the page %s', async (_name, close) => {
+    const { ok, failed } = askOnB()
+    close()
+    await flushPromises()
+    expect(ok).not.toHaveBeenCalled()
+    expect(failed.mock.calls).toEqual([[{ errMsg: 'requestPayment:fail cancel', errCode: -2 }]])
+    expect(wechatSheetOpen()).toBe(false)
+    expect(document.querySelector('.wx-sheet')).toBeNull()
+  })
+
+  it('stays while the page is only covered, and is answered once', async () => {
+    const { ok, failed } = askOnB()
+    push('/packageA/b/b')
+    back(1)
+    await flushPromises()
+    expect(wechatSheetOpen()).toBe(true)
+    ;(document.querySelector('.wx-sheet [data-answer="ok"]') as HTMLElement).click()
+    back(1)
+    await flushPromises()
+    expect(ok).toHaveBeenCalledTimes(1)
+    expect(failed).not.toHaveBeenCalled()
   })
 })
 

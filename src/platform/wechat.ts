@@ -5,10 +5,12 @@
 // on a small sheet; tests choose it programmatically. It never reports a success that did not
 // happen, never follows a URL and never prints what it is handed. A native bridge can be plugged
 // in with setWechatBridge.
-import { createApp, h } from 'vue'
+import { createApp, h, watch } from 'vue'
 import { config } from '@/config'
 import { request } from './http'
-import WechatSheet, { type SheetChoice } from './WechatSheet.vue'
+import { allPages, topPage } from './pageStack'
+import { WX_DEFAULT_ACCOUNT, WX_PAY_NOTICE_PATH, wxCode, wxProfileOf, type WxCodeKind } from './wechatIdentity'
+import WechatSheet, { type SheetCard, type SheetChoice } from './WechatSheet.vue'
 
 export interface WxError {
   errMsg: string
@@ -73,8 +75,6 @@ export type WxAsk = 'authorize' | 'login' | 'profile' | 'phone' | 'pay' | 'share
 /** ok: granted / paid / allowed; fail: a failure of WeChat; cancel: the member refused or cancelled */
 export type WxAnswer = 'ok' | 'fail' | 'cancel'
 
-const DEFAULT_ACCOUNT = 'velmora-demo'
-
 interface SimState {
   installed: boolean | null
   account: string
@@ -86,7 +86,7 @@ interface SimState {
 const sim: SimState = freshSim()
 
 function freshSim(): SimState {
-  return { installed: null, account: DEFAULT_ACCOUNT, standing: {}, queued: {}, asked: [] }
+  return { installed: null, account: WX_DEFAULT_ACCOUNT, standing: {}, queued: {}, asked: [] }
 }
 
 /** Back to a fresh simulated WeChat (tests). */
@@ -113,7 +113,7 @@ export function setWechatInstalled(installed: boolean | null): void {
 
 /** The WeChat account signed in on the simulated phone. */
 export function setWechatAccount(account: string): void {
-  sim.account = account || DEFAULT_ACCOUNT
+  sim.account = account || WX_DEFAULT_ACCOUNT
 }
 
 /** What the simulated WeChat was asked, oldest first (tests read it). */
@@ -134,7 +134,7 @@ const SHEET_TEXT: Record<WxAsk, { title: string; ok: string; fail?: string; canc
 
 let openSheets = 0
 
-function askPerson(ask: WxAsk, lines: string[]): Promise<WxAnswer> {
+function askPerson(ask: WxAsk, lines: string[], card?: SheetCard): Promise<WxAnswer> {
   const text = SHEET_TEXT[ask]
   const choices: SheetChoice[] = [{ value: 'ok', label: text.ok, primary: true }]
   if (text.fail) choices.push({ value: 'fail', label: text.fail })
@@ -145,23 +145,24 @@ function askPerson(ask: WxAsk, lines: string[]): Promise<WxAnswer> {
     document.body.appendChild(host)
     openSheets++
     let done = false
+    let stopWatching: (() => void) | null = null
+    const answer = (value: WxAnswer) => {
+      if (done) return
+      done = true
+      openSheets--
+      stopWatching?.()
+      app.unmount()
+      host.remove()
+      resolve(value)
+    }
     const app = createApp({
-      render: () =>
-        h(WechatSheet, {
-          title: text.title,
-          lines,
-          choices,
-          onChoose: (value: WxAnswer) => {
-            if (done) return
-            done = true
-            openSheets--
-            app.unmount()
-            host.remove()
-            resolve(value)
-          },
-        }),
+      render: () => h(WechatSheet, { title: text.title, lines, card, choices, onChoose: answer }),
     })
     app.mount(host)
+    // the sheet belongs to the page that asked: closing that page refuses it, where it would
+    // otherwise stay over the app and leave its caller waiting
+    const owner = topPage()
+    if (owner) stopWatching = watch(() => allPages().includes(owner), (open) => open || answer('cancel'), { flush: 'sync' })
   })
 }
 
@@ -170,13 +171,35 @@ export function wechatSheetOpen(): boolean {
   return openSheets > 0
 }
 
-function answerFor(ask: WxAsk, detail: Record<string, unknown>, lines: string[]): Promise<WxAnswer> {
+function answerFor(ask: WxAsk, detail: Record<string, unknown>, lines: string[], card?: SheetCard): Promise<WxAnswer> {
   sim.asked.push({ ask, detail })
   const next = sim.queued[ask]?.shift()
   if (next) return Promise.resolve(next)
   const standing = sim.standing[ask]
   if (standing) return Promise.resolve(standing)
-  return askPerson(ask, lines)
+  return askPerson(ask, lines, card)
+}
+
+async function noticePayment(order: PayOrder): Promise<boolean> {
+  const res = await request({
+    method: 'POST',
+    url: config.base_url + WX_PAY_NOTICE_PATH,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ prepayid: order.prepayid, noncestr: order.noncestr, timestamp: order.timestamp, sign: order.sign }),
+    timeout: config.requestTimeout,
+  })
+  if (!res) return false
+  try {
+    const body = JSON.parse(res.text) as { return_code?: unknown }
+    return body.return_code === 'SUCCESS'
+  } catch {
+    return false
+  }
+}
+
+/** A picture the sheet may draw: a web address or one of the app's own paths, nothing else. */
+function drawablePicture(url: string): string {
+  return /^(https?:\/\/|\/(?!\/))/i.test(url) ? url : ''
 }
 
 function nonce(): string {
@@ -185,16 +208,9 @@ function nonce(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-function b64url(text: string): string {
-  const bytes = new TextEncoder().encode(text)
-  let bin = ''
-  for (const b of bytes) bin += String.fromCharCode(b)
-  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
-}
-
 /** A one-time code of the simulated WeChat, which the demo server's exchanges accept once. */
-function simCode(kind: 'auth' | 'login' | 'phone'): string {
-  return `wxsim.${kind}.${b64url(sim.account)}.${nonce()}`
+function simCode(kind: WxCodeKind): string {
+  return wxCode(kind, sim.account, nonce())
 }
 
 function failure(ask: WxAsk, answer: WxAnswer): WxResult<never> {
@@ -228,15 +244,6 @@ export function payOrderProblems(order: Partial<Record<keyof PayOrder, unknown>>
   })
   if (!bad.includes('package') && o.package !== 'Sign=WXPay') bad.push('package')
   return bad
-}
-
-function hash(s: string): string {
-  let h = 2166136261
-  for (let i = 0; i < s.length; i++) {
-    h ^= s.charCodeAt(i)
-    h = Math.imul(h, 16777619)
-  }
-  return (h >>> 0).toString(16).padStart(8, '0')
 }
 
 const simulated: WechatBridge = {
@@ -278,8 +285,7 @@ const simulated: WechatBridge = {
   async getUserProfile() {
     const answer = await answerFor('profile', {}, ['Velmora 申请获取你的昵称、头像'])
     if (answer !== 'ok') return failure('profile', answer)
-    const tag = hash(sim.account)
-    return { ok: true, data: { userInfo: { nickName: `微信用户${tag.slice(0, 4)}`, avatarUrl: `/file/xcx/head/wx-${tag}.png` } } }
+    return { ok: true, data: { userInfo: wxProfileOf(sim.account) } }
   },
 
   async getPhoneNumber() {
@@ -296,12 +302,15 @@ const simulated: WechatBridge = {
     }
     const answer = await answerFor('pay', { prepayid: order.prepayid }, ['Velmora 商城订单'])
     if (answer !== 'ok') return failure('pay', answer)
+    // WeChat tells the merchant's server of the payment; an order it refuses is not paid
+    if (!(await noticePayment(order))) return failure('pay', 'fail')
     return { ok: true, data: { errMsg: 'requestPayment:ok' } }
   },
 
   async share(card) {
     if (!card?.miniProgram?.path || !card.miniProgram.id) return { ok: false, error: { errMsg: 'share:fail invalid card', errCode: -1 } }
-    const answer = await answerFor('share', { title: card.title, path: card.miniProgram.path, imageUrl: card.imageUrl }, [card.title])
+    const shown = { title: text(card.title), path: text(card.miniProgram.path), picture: drawablePicture(text(card.imageUrl)) }
+    const answer = await answerFor('share', { title: card.title, path: card.miniProgram.path, imageUrl: card.imageUrl }, [], shown)
     if (answer !== 'ok') return failure('share', answer)
     return { ok: true, data: null }
   },

@@ -6,7 +6,7 @@ import Shell from '@/platform/Shell.vue'
 import { installRoutes, relaunch, stackState, topPage, type PageRecord } from '@/platform/pageStack'
 import { onFeedback, type Feedback } from '@/platform/ui'
 import { setItem } from '@/platform/storage'
-import { routes, tabBar } from '@/pages'
+import { ENTRY_PAGE, routes, tabBar } from '@/pages'
 import { onLaunch } from '@/App'
 import { useDemoServer, type TestServer } from './server'
 
@@ -53,7 +53,7 @@ export async function startApp(opts: StartOptions = {}): Promise<TestApp> {
   const off = onFeedback((f) => feedback.push(f))
   const launch = () => {
     if (opts.launch) onLaunch()
-    relaunch(opts.url ?? `/${routes[0].path}`)
+    relaunch(opts.url ?? `/${ENTRY_PAGE}`)
   }
   const wrapper = mount({ render: () => h(Shell, { launch, askPrivacy: false }) }, { attachTo: document.body })
   await settle()

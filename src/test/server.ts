@@ -1,6 +1,6 @@
 // The demo server in process, plugged in as the app's HTTP transport.
 import { setTransport, type HttpRequest } from '@/platform/http'
-import { createDemoServer, type DemoRequest, type DemoServer, type DemoServerOptions, type UploadedFile } from '../../server/core'
+import { createDemoServer, type DemoRequest, type DemoServer, type DemoServerOptions, type RouteKey, type UploadedFile } from '../../server/core'
 
 async function toDemoRequest(req: HttpRequest): Promise<DemoRequest> {
   const url = new URL(req.url, 'http://app.local')
@@ -26,7 +26,9 @@ async function toDemoRequest(req: HttpRequest): Promise<DemoRequest> {
 
 export interface TestServer extends DemoServer {
   /** the bodies sent to one endpoint key, oldest first */
-  bodiesOf(key: string): Array<Record<string, unknown>>
+  bodiesOf(key: RouteKey): Array<Record<string, unknown>>
+  /** signs a seed member in (the first unless told) and gives the token */
+  signInMember(index?: number): string
 }
 
 /** A fresh demo server as the transport of every request the app sends. */
@@ -38,6 +40,11 @@ export function useDemoServer(opts: DemoServerOptions = {}): TestServer {
     return { status: res.status, text: typeof res.body === 'string' ? res.body : new TextDecoder().decode(res.body) }
   })
   return Object.assign(server, {
-    bodiesOf: (key: string) => server.requestsOf(key).map((r) => r.body),
+    bodiesOf: (key: RouteKey) => server.requestsOf(key).map((r) => r.body),
+    signInMember: (index = 0) => {
+      const member = server.state.members[index]
+      if (!member) throw new Error(`no seed member ${index}`)
+      return server.state.signIn(member)
+    },
   })
 }

@@ -1,5 +1,5 @@
 // Every test file starts from a fresh phone: empty storage, a fresh store, no open pages.
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { clearAll } from '@/platform/storage'
 import { resetStore } from '@/store'
@@ -20,7 +20,11 @@ beforeEach(() => {
   setSystemInfoOverride({ windowWidth: 375, windowHeight: 812, screenWidth: 375, screenHeight: 812, statusBarHeight: 20 })
 })
 
-afterEach(() => {
+afterEach(async () => {
+  // a reply still on its way must reach this test's server, not the next test's: let every
+  // pending chain of requests end before the transport is taken away
+  vi.useRealTimers()
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
   closeAll()
   setTransport(null)
   setImagePicker(null)

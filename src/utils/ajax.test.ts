@@ -42,7 +42,7 @@ describe('post', () => {
     store.state.JWT = inStore
     if (inStorage !== undefined) setItem('JWT', inStorage)
     await post(endpoints.user_info, { a: 1 })
-    expect(sent[0].headers).toEqual({ 'content-type': 'application/json', Authorization: expected })
+    expect(sent[0]?.headers).toEqual({ 'content-type': 'application/json', Authorization: expected })
   })
 
   it('posts JSON to the base URL plus the path, {} without a body, and the same request with "unjwt"', async () => {
@@ -85,9 +85,9 @@ describe('uploadFilePromise', () => {
     expect(result).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
     expect(result).toEqual({ Code: 200, Data: ['/file/xcx/upload/1.png'] })
-    const form = sent[0].body as FormData
-    expect(sent[0].url).toBe('/v2/user/upload/images')
-    expect(sent[0].headers).toEqual({ Authorization: 'token-ab12' })
+    const form = sent[0]?.body as FormData
+    expect(sent[0]?.url).toBe('/v2/user/upload/images')
+    expect(sent[0]?.headers).toEqual({ Authorization: 'token-ab12' })
     expect(form.get('UnionidTime')).toBe(`ab12${Date.UTC(2026, 2, 1, 8, 0, 0)}`)
     expect(form.get('Type')).toBe('2')
     expect((form.get('Images') as File).name).toBe('a.png')
@@ -100,7 +100,7 @@ describe('uploadFilePromise', () => {
     const done = uploadFilePromise(path)
     await vi.advanceTimersByTimeAsync(1000)
     expect(await done).toBeNull()
-    expect((sent[0].body as FormData).get('UnionidTime')).toMatch(/^\d+000$/)
+    expect((sent[0]?.body as FormData | undefined)?.get('UnionidTime')).toMatch(/^\d+000$/)
   })
 })
 
@@ -177,6 +177,6 @@ describe('app_updata', () => {
     reply = () => null
     await app_updata(cb)
     expect(cb.mock.calls).toEqual([[{ Code: 200, Data: { Version: '1.2.20' } }]])
-    expect(sent[0].body).toBe('{}')
+    expect(sent[0]?.body).toBe('{}')
   })
 })

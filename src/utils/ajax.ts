@@ -1,29 +1,28 @@
 // The app's only road to its API server.
 import { config } from '@/config'
 import { endpoints } from '@/endpoints'
-import { store } from '@/store'
 import { request, upload, type HttpResponse } from '@/platform/http'
 import { chooseImage, fileBlob } from '@/platform/media'
-import { getItem } from '@/platform/storage'
 import type { ReplyEnvelope, UploadReply } from '@/types/frame'
-import { showToast, getStorage, unionidTime } from './util'
+import { showToast } from './messages'
+import { sessionToken } from './session'
 
-/** The session token: the store's, else the stored one, else empty. */
-export function sessionToken(): string {
-  if (store.state.JWT) return store.state.JWT
-  const stored = getItem('JWT')
-  return typeof stored === 'string' ? stored : ''
+export { sessionToken } from './session'
+
+/** The body of a reply parsed as JSON; undefined when it is no JSON. */
+export function replyBody(res: HttpResponse): unknown {
+  try {
+    return JSON.parse(res.text) as unknown
+  } catch {
+    return undefined
+  }
 }
 
 /** The body of a reply read as an envelope; a body that is none reads as an empty record. */
 export function readEnvelope(res: HttpResponse): ReplyEnvelope {
-  try {
-    const body = JSON.parse(res.text) as unknown
-    if (body && typeof body === 'object' && !Array.isArray(body)) return body as ReplyEnvelope
-  } catch {
-    // not JSON: handled like any reply without Code 200
-  }
-  return {}
+  const body = replyBody(res)
+  // not a record: handled like any reply without Code 200
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as ReplyEnvelope) : {}
 }
 
 async function send(
@@ -31,7 +30,7 @@ async function send(
   path: string,
   body: Record<string, unknown> | undefined,
   authorize: boolean,
-): Promise<ReplyEnvelope | null> {
+): Promise<HttpResponse | null> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (authorize) headers.Authorization = sessionToken()
   let url = config.base_url + path
@@ -44,7 +43,11 @@ async function send(
   } else {
     payload = JSON.stringify(body ?? {})
   }
-  const res = await request({ method, url, headers, body: payload, timeout: config.requestTimeout })
+  return request({ method, url, headers, body: payload, timeout: config.requestTimeout })
+}
+
+async function sendEnvelope(method: 'GET' | 'POST', path: string, body: Record<string, unknown> | undefined, authorize: boolean): Promise<ReplyEnvelope | null> {
+  const res = await send(method, path, body, authorize)
   return res ? readEnvelope(res) : null
 }
 
@@ -54,16 +57,27 @@ async function send(
  */
 export function post<T = unknown>(path: string, body?: Record<string, unknown>, flag?: string): Promise<ReplyEnvelope<T> | null> {
   void flag
-  return send('POST', path, body, true) as Promise<ReplyEnvelope<T> | null>
+  return sendEnvelope('POST', path, body, true) as Promise<ReplyEnvelope<T> | null>
+}
+
+/**
+ * The same request as post, handing back the reply's parsed body as it came (undefined for a
+ * body that is no JSON), or null when no reply came. For callers that must tell a body that is
+ * no envelope from the server's answer.
+ */
+export async function postBody(path: string, body?: Record<string, unknown>, flag?: string): Promise<{ body: unknown } | null> {
+  void flag
+  const res = await send('POST', path, body, true)
+  return res ? { body: replyBody(res) } : null
 }
 
 export function get<T = unknown>(path: string, body?: Record<string, unknown>): Promise<ReplyEnvelope<T> | null> {
-  return send('GET', path, body, true) as Promise<ReplyEnvelope<T> | null>
+  return sendEnvelope('GET', path, body, true) as Promise<ReplyEnvelope<T> | null>
 }
 
 /** A POST to a path outside the table, without the session token (the WeChat exchanges). */
 export function postOpen<T = unknown>(path: string, body?: Record<string, unknown>): Promise<ReplyEnvelope<T> | null> {
-  return send('POST', path, body, false) as Promise<ReplyEnvelope<T> | null>
+  return sendEnvelope('POST', path, body, false) as Promise<ReplyEnvelope<T> | null>
 }
 
 function wait(ms: number): Promise<void> {
@@ -135,33 +149,7 @@ export async function app_updata(callback: (reply: ReplyEnvelope<{ Version?: str
   if (reply?.Code === 200) callback(reply)
 }
 
-// ---- sharing and the WeChat exchanges with the API server -----------------------------------
-
-export interface ShareProfile {
-  nickName?: unknown
-  avatarUrl?: unknown
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-/** Creates a share record; calls back with its share query on Code 200, else ends silently. */
-export async function user_share(profile: ShareProfile | null | undefined, goodsId: number | string, callback: (query: string) => void): Promise<void> {
-  const nick = textOf(profile?.nickName)
-  const gid = Number(goodsId) || 0
-  const reply = await post<{ ShareId?: unknown }>(endpoints.share_add, {
-    Title: `${nick}的分享`,
-    User: { Head: textOf(profile?.avatarUrl), WxUnionid: textOf(getStorage('unionid')), TrueName: '', UserName: nick },
-    Type: 2,
-    GoodsId: gid,
-    UnionidTime: unionidTime(),
-  })
-  if (reply?.Code !== 200) return
-  const id = textOf((reply.Data as { ShareId?: unknown } | undefined)?.ShareId)
-  if (!id) return
-  callback(gid === 0 ? `share_id=${id}&type=user_share` : `share_id=${id}`)
-}
+// ---- the WeChat exchanges with the API server ---------------------------------------------
 
 export function get_access_token(body: Record<string, unknown>, callback: (reply: ReplyEnvelope<{ access_token?: string }>) => void): void {
   void postOpen<{ access_token?: string }>('/v2/index/for/wx/accept', body).then((r) => {

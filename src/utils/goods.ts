@@ -1,7 +1,7 @@
-// What the mall's pages read alike from the server: goods records, banner contents, the product
-// page of a goods id and the subsidy amount.
+// What the mall's pages read alike from the server: goods records, banner contents and the
+// product page of a goods id.
 import type { BannerContent, GoodsItem } from '@/types/mall'
-import { asNumber, asRecord, asText, parseJSON } from './util'
+import { asNumber, asRecord, asText, isRecord, parseJSON, recordsOf } from './guards'
 
 export const PRODUCT_PAGE = '/packageA/shopDetail/shopDetail?ID='
 
@@ -25,14 +25,22 @@ export function readGoods(v: unknown): GoodsItem {
   return { GoodsId: asNumber(g.GoodsId), Name: asText(g.Name), Cover: asText(g.Cover), Price: asNumber(g.Price), GetPoints: asNumber(g.GetPoints) }
 }
 
-/** A banner entry's Content as a record: JSON text parsed (or a record taken as it is); null when it is neither. */
+/**
+ * A banner entry's Content: JSON text parsed (or a record taken as it is); null when it is
+ * neither. Only the fields that the pages read are kept, each when it is of its kind.
+ */
 export function parseContent(content: unknown): BannerContent | null {
   const v = typeof content === 'string' ? parseJSON(content) : content
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as BannerContent) : null
-}
-
-/** OriginPrice − Price as a plain number: at most two decimals, no trailing zeros. */
-export function subsidyAmount(origin: unknown, price: unknown): string {
-  const diff = Math.round((asNumber(origin) - asNumber(price)) * 100) / 100
-  return String(Object.is(diff, -0) ? 0 : diff)
+  if (!isRecord(v)) return null
+  const c = asRecord<BannerContent>(v)
+  const out: BannerContent = {}
+  for (const key of ['Url', 'Path', 'Name', 'Background'] as const) {
+    const text = c[key]
+    if (typeof text === 'string') out[key] = text
+    else if (typeof text === 'number' && Number.isFinite(text)) out[key] = String(text)
+  }
+  const time = asNumber(c.Time, NaN)
+  if (Number.isFinite(time)) out.Time = time
+  if (c.GoodsList !== undefined) out.GoodsList = recordsOf(c.GoodsList).map(readGoods)
+  return out
 }

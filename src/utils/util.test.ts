@@ -16,9 +16,9 @@ import {
   showModal,
   showToast,
   split_array,
+  user_share,
   workStatus,
 } from './util'
-import { user_share } from './ajax'
 
 beforeAll(() => {
   // a zone where local and UTC dates differ, so a slip to UTC shows
@@ -129,7 +129,7 @@ describe('share records and the share query', () => {
     expect(got).toEqual(['share_id=77&type=user_share', 'share_id=77'])
     const [first, second] = server.bodiesOf('share_add')
     expect(first).toMatchObject({ Title: '小满的分享', User: { Head: '/a.png', WxUnionid: '', TrueName: '', UserName: '小满' }, Type: 2, GoodsId: 0 })
-    expect(first.UnionidTime).toMatch(/^\d+000$/)
+    expect(first?.UnionidTime).toMatch(/^\d+000$/)
     expect(second).toMatchObject({ Title: '的分享', GoodsId: 12 })
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { startApp, type TestApp } from '@/test/app'
-import { navigateTo } from '@/utils/router'
+import { stackState, startApp, type TestApp } from '@/test/app'
+import { navigateTo, reLaunch } from '@/utils/router'
 import { store } from '@/store'
 import BackPage from './backPage.vue'
 
@@ -16,6 +16,15 @@ describe('page header', () => {
     expect(w.find('.back-page__icon').exists() ? w.find('.back-page__icon').attributes('src') : null).toBe(icon)
     expect(w.find('.back-page__title').text()).toBe('收货地址')
     expect(w.find('.back-page__title').classes('is-block')).toBe(colour === '#333333')
+  })
+
+  it('draws an arrow in place of a back picture that cannot be fetched, still a button', async () => {
+    const w = mount(BackPage, { props: { is_back: 'true', is_block: 'true' } })
+    expect(w.find('.back-page__arrow').exists()).toBe(false)
+    await w.find('.back-page__icon').trigger('error')
+    expect(w.find('.back-page__arrow').classes('is-block')).toBe(true)
+    expect(w.find('.back-page__icon').attributes('role')).toBe('button')
+    expect(w.find('.back-page__icon').classes('is-broken')).toBe(true)
   })
 
   it('keeps the offsets it read when it was created', () => {
@@ -58,20 +67,40 @@ describe('page header', () => {
       app = null
     })
 
-    it('goes one page back, and with no page below does nothing', async () => {
+    const icon = () => app!.page().querySelector<HTMLElement>('.back-page__icon')!
+
+    it('goes one page back', async () => {
       app = await startApp({ url: '/pages/login/login' })
       navigateTo('/pages/login/service_sla')
       await app.settle()
-      app.page().querySelector<HTMLElement>('.back-page__icon')!.click()
+      expect(icon().getAttribute('aria-label')).toBe('返回')
+      icon().click()
       await app.settle()
       expect(app.top()?.route.path).toBe('pages/login/login')
+      expect(stackState.stack).toHaveLength(1)
+    })
 
-      app.unmount()
+    it.each([
+      ['a tap', (el: HTMLElement) => el.click()],
+      ['Enter', (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))],
+    ])('with no page below leads home on %s, without a message', async (_name, press) => {
       app = await startApp({ url: '/pages/login/service_sla' })
-      app.page().querySelector<HTMLElement>('.back-page__icon')!.click()
+      expect(icon().getAttribute('aria-label')).toBe('返回首页')
+      press(icon())
       await app.settle()
-      expect(app.top()?.route.path).toBe('pages/login/service_sla')
+      expect(stackState.stack.map((r) => r.route.path)).toEqual(['pages/shop/shopHome'])
+      expect(app.top()?.query).toEqual({})
       expect(app.feedback).toEqual([])
+    })
+
+    it('becomes the home button once the pages below close', async () => {
+      app = await startApp({ url: '/pages/login/login' })
+      navigateTo('/pages/login/service_sla')
+      await app.settle()
+      expect(icon().getAttribute('aria-label')).toBe('返回')
+      reLaunch('/pages/login/service_sla')
+      await app.settle()
+      expect(icon().getAttribute('aria-label')).toBe('返回首页')
     })
   })
 })

@@ -9,12 +9,12 @@ interface DrawerApi {
   handleCancelTecClick(arg?: unknown): void
 }
 
-function mountHost() {
+function mountHost(attrs: Record<string, string> = {}) {
   const Host = defineComponent({
     setup(_, { expose }) {
       const drawer = ref<DrawerApi | null>(null)
       expose({ drawer: () => drawer.value! })
-      return () => h(Drawer, { ref: drawer }, () => h('div', { class: 'host-content' }, '选择规格'))
+      return () => h(Drawer, { ref: drawer, ...attrs }, () => h('div', { class: 'host-content' }, '选择规格'))
     },
   })
   const wrapper = mount(Host, { attachTo: document.body })
@@ -108,5 +108,20 @@ describe('bottom sheet', () => {
       await advance(100)
       expect(shift()).toBe('translateY(0px)')
     }
+  })
+
+  it.each([
+    [{}, { label: null, bySelf: true }],
+    [{ 'aria-label': '选择规格', class: 'spec' }, { label: '选择规格', bySelf: false }],
+  ])('is a modal sheet named by the host or by its content (%o)', async (attrs, name) => {
+    const drawer = mountHost(attrs)
+    drawer.handleShowTecModelClick('open')
+    await advance(100)
+    const el = sheet()!
+    expect([el.getAttribute('role'), el.getAttribute('aria-modal')]).toEqual(['dialog', 'true'])
+    expect({ label: el.getAttribute('aria-label'), bySelf: el.getAttribute('aria-labelledby') === el.id }).toEqual(name)
+    // the host's other attributes stay on the drawer itself
+    const root = document.querySelector('.drawer')!
+    expect([root.hasAttribute('aria-label'), root.classList.contains('spec')]).toEqual([false, 'class' in attrs])
   })
 })

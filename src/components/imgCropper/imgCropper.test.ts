@@ -43,7 +43,7 @@ describe('cropper geometry', () => {
     // too small for the padding: the box shrinks to nothing in the middle instead of crossing over
     ['free on a tiny picture', 150, 120, 1, box(75, 60, 75, 60)],
   ])('starts %s with the right box', (mode, width, height, ratio, expected) => {
-    const b = initialInsets(mode.split(' ')[0], width, height, ratio)
+    const b = initialInsets(mode.split(' ')[0] ?? mode, width, height, ratio)
     for (const k of ['cutL', 'cutT', 'cutR', 'cutB'] as const) expect(b[k]).toBeCloseTo(expected[k], 6)
     expect(width - b.cutL - b.cutR).toBeGreaterThanOrEqual(0)
     expect(height - b.cutT - b.cutB).toBeGreaterThanOrEqual(0)

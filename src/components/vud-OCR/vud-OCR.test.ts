@@ -6,7 +6,7 @@ import { useDemoServer, type TestServer } from '@/test/server'
 import { setTransport } from '@/platform/http'
 import { fileToBase64, setImagePicker } from '@/platform/media'
 import { onFeedback, type Feedback } from '@/platform/ui'
-import { ocrCalls } from '../../../server/api/ocr'
+import { ocrCalls, ocrState } from '../../../server/api/ocr'
 import VudOCR from './vud-OCR.vue'
 
 vi.mock('@/platform/media', async (importOriginal) => {
@@ -14,6 +14,7 @@ vi.mock('@/platform/media', async (importOriginal) => {
   return { ...media, fileToBase64: vi.fn(media.fileToBase64) }
 })
 
+// what a host may still pass; the relay adds the real pair, so none of it is sent
 const CREDS = { client_id: 'demo-client-id', client_secret: 'demo-client-secret' }
 const PICTURE = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3, 250, 251, 252])
 
@@ -66,15 +67,17 @@ describe('OCR button', () => {
 
     const calls = ocrCalls(server.state)
     expect(calls.map((c) => c.path)).toEqual(['/ocr/oauth/2.0/token', readerPath, '/ocr/oauth/2.0/token', readerPath])
-    expect(calls[0].fields).toEqual({ grant_type: 'client_credentials', ...CREDS })
+    expect(calls[0]?.fields).toEqual({ grant_type: 'client_credentials' })
+    const relay = ocrState(server.state)
+    expect(relay.forwarded[0]?.fields).toEqual({ grant_type: 'client_credentials', ...relay.relayClient })
     const base64 = Buffer.from(PICTURE).toString('base64')
-    expect(calls[1].fields).toEqual({
+    expect(calls[1]?.fields).toEqual({
       image: base64,
       access_token: expect.stringMatching(/^24\./),
       ...(type === 'idCard' ? { id_card_side: 'front' } : {}),
     })
     // a fresh token for every picture
-    expect(calls[3].fields.access_token).not.toBe(calls[1].fields.access_token)
+    expect(calls[3]?.fields.access_token).not.toBe(calls[1]?.fields.access_token)
 
     expect(events.map(([name, p]) => [name, p.animal])).toEqual([
       ['start', true],
@@ -82,9 +85,9 @@ describe('OCR button', () => {
       ['start', true],
       ['end', false],
     ])
-    expect(events[0][1].img).toMatch(/^blob:/)
-    const words = events[1][1].words!
-    if (type === 'idCard') expect((words.words_result as Record<string, { words: string }>)['姓名'].words).toBe('林小满')
+    expect(events[0]?.[1].img).toMatch(/^blob:/)
+    const words = events[1]?.[1].words ?? {}
+    if (type === 'idCard') expect((words.words_result as Record<string, { words: string }>)['姓名']?.words).toBe('林小满')
     else expect((words.result as Record<string, string>).bank_name).toBe('工商银行')
     expect(loading()).toEqual(['show 正在识别中...', 'hide', 'show 正在识别中...', 'hide'])
   })
@@ -108,7 +111,7 @@ describe('OCR button', () => {
   }
 
   it.each([
-    ['credentials that the service refuses', () => {}, { client_id: '', client_secret: '' }, 1],
+    ['a relay pair that the service refuses', () => (ocrState(server.state).relayClient.client_secret = 'wrong'), CREDS, 1],
     ['no reply to the token request', () => dropPath('/oauth/'), CREDS, 0],
     ['no reply to the reading', () => dropPath('/bankcard'), CREDS, 1],
     ['a picture that cannot be read from the phone', () => vi.mocked(fileToBase64).mockResolvedValueOnce(null), CREDS, 0],
@@ -118,7 +121,7 @@ describe('OCR button', () => {
     await ORC.chooseImage()
     await settle()
     expect(events.map(([name]) => name)).toEqual(['start', 'end'])
-    expect(events[1][1]).toEqual({ animal: false, words: {} })
+    expect(events[1]?.[1]).toEqual({ animal: false, words: {} })
     expect(loading()).toEqual(['show 正在识别中...', 'hide'])
     const calls = ocrCalls(server.state)
     expect(calls.filter((c) => c.path.includes('/oauth/'))).toHaveLength(tokenCalls)
@@ -141,7 +144,7 @@ describe('OCR button', () => {
     })
     await ORC.chooseImage()
     await settle()
-    expect(events[1][1]).toEqual({ animal: false, words: {} })
+    expect(events[1]?.[1]).toEqual({ animal: false, words: {} })
     expect(loading()).toEqual(['show 正在识别中...', 'hide'])
   })
 })

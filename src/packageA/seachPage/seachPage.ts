@@ -1,6 +1,6 @@
 // Reading the search page's stored history and its board reply.
-import { asList, asRecord, asText } from '@/utils/util'
-import { parseContent, readGoods } from '@/utils/goods'
+import { asList, asRecord, asText, asTexts } from '@/utils/util'
+import { parseContent } from '@/utils/goods'
 import type { GoodsItem } from '@/types/mall'
 
 /** The hot words until the board brings its own. */
@@ -15,7 +15,7 @@ export interface GoodsBoard {
 
 /** The stored history: its words, oldest first; anything else reads as none. */
 export function readHistory(stored: unknown): string[] {
-  return asList<unknown>(stored).filter((w): w is string => typeof w === 'string')
+  return asTexts(stored)
 }
 
 /** The first entry of a board list as a goods board; null when it is missing or does not parse. */
@@ -24,12 +24,12 @@ function firstBoard(list: unknown): GoodsBoard | null {
   if (!first) return null
   const c = parseContent(asRecord(first).Content)
   if (!c) return null
-  return { Name: asText(c.Name), GoodsList: asList(c.GoodsList).map(readGoods) }
+  return { Name: asText(c.Name), GoodsList: c.GoodsList ?? [] }
 }
 
 /** The two goods boards and the hot words of the search board. */
 export function readSearchBoard(data: unknown): { boards: GoodsBoard[]; hot: string[] } {
-  const board = asRecord<Record<string, unknown>>(data)
+  const board = asRecord(data)
   const boards = [firstBoard(board.Type1List), firstBoard(board.Type2List)].filter((b): b is GoodsBoard => b !== null)
   const hot = asList(board.Type3List)
     .map((e) => asText(asRecord(e).Title))

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
 import { navigateBack } from '@/utils/router'
-import { readTitleImages, subsidyAmount } from './bybt_list'
+import { readTitleImages } from './bybt_list'
 
 const URL = '/packageB/bybt_list/bybt_list'
 let app: TestApp
@@ -22,19 +22,7 @@ const imgQuery = (content: unknown) => `?img=${encodeURIComponent(typeof content
 
 afterEach(() => app?.unmount())
 
-describe('subsidy figures', () => {
-  it.each([
-    [59, 39, '20'],
-    [59.9, 39.9, '20'],
-    [19.999999, 0, '20'],
-    [29.99, 10, '19.99'],
-    [10.1, 0, '10.1'],
-    [39, 39, '0'],
-    [undefined, 39, '0'],
-  ])('OriginPrice %j − Price %j shows %s', (o, p, shown) => {
-    expect(subsidyAmount(o, p)).toBe(shown)
-  })
-
+describe('title picture query', () => {
   it.each([
     ['{"Url":"/file/xcx/banner/b.png","Path":"/pages/shopSort/shopSort?ClassId=3&a=b"}', { Url: '/file/xcx/banner/b.png', Path: '/pages/shopSort/shopSort?ClassId=3&a=b' }],
     ['{"Url":"/file/xcx/banner/b.png"}', { Url: '/file/xcx/banner/b.png' }],
@@ -72,6 +60,18 @@ describe('subsidy list', () => {
     // a tab page: the app relaunches on it with its query
     expect(app.top()?.route.path).toBe('pages/shopSort/shopSort')
     expect(app.top()?.query).toEqual({ ClassId: '3', from: 'bybt' })
+  })
+
+  it('shows no subsidy for a row without both prices or with a negative difference, and drops items that are no records', async () => {
+    const server = useDemoServer()
+    const row = (GoodsId: number, prices: Record<string, unknown>) => ({ GoodsId, Name: `g${GoodsId}`, Cover: '/file/xcx/goods/7.png', GetPoints: 1, ...prices })
+    server.override('goods_list', {
+      reply: { Code: 200, Data: [row(1, { Price: 39 }), null, row(2, { OriginPrice: 59 }), 7, row(3, { Price: 59, OriginPrice: 39 }), row(4, { Price: '19.9', OriginPrice: 39.9 })] },
+    })
+    await open('', server)
+    expect(texts('.bybt__name')).toEqual(['g1', 'g2', 'g3', 'g4'])
+    expect(texts('.bybt__badge-amount')).toEqual(['20元'])
+    expect(texts('.bybt__badge-label')).toEqual(['已补贴'])
   })
 
   it.each([

@@ -1,6 +1,6 @@
-// The subsidy list's title picture from its query, and the subsidy amount as shown.
+// The subsidy list's title picture from its query.
 import { asText } from '@/utils/util'
-import { parseContent, subsidyAmount as amount } from '@/utils/goods'
+import { parseContent } from '@/utils/goods'
 
 export interface TitleImages {
   Url?: string
@@ -15,10 +15,4 @@ export function readTitleImages(img: unknown): TitleImages {
   if (asText(c.Url)) out.Url = asText(c.Url)
   if (asText(c.Path)) out.Path = asText(c.Path)
   return out
-}
-
-/** The subsidy of a row; a row without both prices shows none. */
-export function subsidyAmount(originPrice: unknown, price: unknown): string {
-  if (!Number.isFinite(Number(originPrice)) || !Number.isFinite(Number(price))) return '0'
-  return amount(originPrice, price)
 }

@@ -2,8 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { endpoints } from '@/endpoints'
 import { post } from '@/utils/ajax'
-import { showToast, asText, setStorage } from '@/utils/util'
-import { store } from '@/store'
+import { showToast, asText, keepToken } from '@/utils/util'
 import { onHide, onShow, onUnload } from '@/platform/pageContext'
 
 /** The counter value at rest: no countdown runs. */
@@ -83,8 +82,7 @@ export async function get_code(tel: string, startCountdown: () => void): Promise
 export function keepSession(data: unknown): boolean {
   const jwt = asText((data as { Jwt?: unknown } | null | undefined)?.Jwt)
   if (!jwt) return false
-  setStorage('JWT', jwt)
-  store.state.JWT = jwt
+  keepToken(jwt)
   return true
 }
 

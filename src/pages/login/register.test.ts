@@ -66,10 +66,10 @@ describe('registration with a sharer', () => {
     await tickAgreement()
     const [accept] = app.server.bodiesOf('index_app_for_wx_accept')
     const [info] = app.server.bodiesOf('index_app_for_wx_userinfo')
-    expect(String(accept.Code)).toMatch(/^wxsim\.auth\./)
+    expect(String(accept?.Code)).toMatch(/^wxsim\.auth\./)
     expect(info).toEqual({ AccessToken: expect.stringMatching(/^wxu/), WxOpenid: expect.stringMatching(/^oP/) })
     const [body] = app.server.bodiesOf('index_user_register_app')
-    expect(body).toMatchObject({ WxUnionid: expect.stringMatching(/^oU/), WxOpenid: info.WxOpenid, UserName: expect.stringMatching(/^微信用户/), Head: expect.stringMatching(/^\/file\/xcx\/head\//) })
+    expect(body).toMatchObject({ WxUnionid: expect.stringMatching(/^oU/), WxOpenid: info?.WxOpenid, UserName: expect.stringMatching(/^微信用户/), Head: expect.stringMatching(/^\/file\/xcx\/head\//) })
     // the identity goes into the request only
     expect(getItem('unionid')).toBeUndefined()
     expect(getItem('wxUserInfo')).toBeUndefined()

@@ -15,7 +15,7 @@ import {
   remindSignIn,
   type HomeBoard,
 } from './shopHome'
-import { goodsIdOf, subsidyAmount } from '@/utils/goods'
+import { goodsIdOf } from '@/utils/goods'
 
 const URL = '/pages/shop/shopHome'
 let app: TestApp | null = null
@@ -26,7 +26,7 @@ function today(): Date {
 
 /** A member signed in on the server, and storage that keeps the reminder and pop-ups quiet. */
 function signedIn(server: TestServer, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  const token = server.state.signIn(server.state.members[0])
+  const token = server.signInMember()
   return { JWT: token, new_sign_status: { status: true, day: today().getDate() }, ...extra }
 }
 
@@ -135,7 +135,7 @@ describe('home tab helpers', () => {
     const now = 1_800_000_000_500
     const without = parseBoard({ Type21List: [entry({ Path: '/packageB/liveTelecast/liveTelecast' })] })
     planLive(without, now)
-    expect(without.Type21List?.[0].Content.peo_num).toBeUndefined()
+    expect(without.Type21List?.[0]?.Content.peo_num).toBeUndefined()
 
     const b: HomeBoard = parseBoard({
       Type21List: [entry({ Path: '/packageB/liveTelecast/liveTelecast' }), entry({ Path: '/packageA/signIn/signIn' }), entry({})],
@@ -145,7 +145,7 @@ describe('home tab helpers', () => {
     expect(b.Type21List?.map((e) => e.Content.peo_num)).toEqual([2000, undefined, undefined, undefined, undefined])
     expect(b.Type21List?.slice(3).map((e) => e.Content.Url)).toEqual(['live', 'live2'])
     // a start that has passed: no overlay, and the countdown ends at its first tick
-    expect(b.Type21List?.[3].is_live).toBeUndefined()
+    expect(b.Type21List?.[3]?.is_live).toBeUndefined()
     expect(plan.carouselRemaining).toBe(-5000)
     expect(plan.noPlayLive).toBe(false)
   })
@@ -175,17 +175,6 @@ describe('home tab helpers', () => {
   it('writes the share pop-up day without leading zeros', () => {
     expect(dayText(new Date(2026, 0, 5))).toBe('2026-1-5')
   })
-
-  it.each([
-    [39.9, 19.9, '20'],
-    [29.99, 10, '19.99'],
-    [10.1, 5.05, '5.05'],
-    [0.3, 0.1, '0.2'],
-    ['12.5', '2', '10.5'],
-    [undefined, 3, '-3'],
-  ])('shows the subsidy of %j − %j as %s', (origin, price, shown) => {
-    expect(subsidyAmount(origin, price)).toBe(shown)
-  })
 })
 
 describe('home tab', () => {
@@ -201,11 +190,11 @@ describe('home tab', () => {
     expect(all('.home-tabs__tab')).toHaveLength(3)
     expect(all('.home-goods__item')).toHaveLength(8)
     expect(texts('.home-goods__points')[0]).toMatch(/^获得Quarzel：\d+$/)
-    expect(all('.home-goods__cover img')[0].getAttribute('src')).toBe('/static/image/loadimg.png')
+    expect(all('.home-goods__cover img')[0]?.getAttribute('src')).toBe('/static/image/loadimg.png')
     expect(texts('.home-ticker__line')[0]).toBe('恭喜用户王思**在上场直播中获得丰厚奖品！')
     expect(all('.home-promo__img')).toHaveLength(1)
     // header colour from the first banner
-    expect(all('.home-top')[0].getAttribute('style')).toContain('#C8102E')
+    expect(all('.home-top')[0]?.getAttribute('style')).toContain('#C8102E')
 
     // subsidy: classes, then page 1 of the first class; six goods show as four
     expect(a.server.bodiesOf('goods_list').at(-1)).toEqual({ Page: 1, ClassId: 901, GoodsName: '' })
@@ -215,7 +204,7 @@ describe('home tab', () => {
     click(all('.home-tabs__tab')[2])
     await a.settle()
     expect(getItem('shop_index')).toBe(2)
-    expect(all('.home-tabs__tab')[2].classList.contains('is-selected')).toBe(true)
+    expect(all('.home-tabs__tab')[2]?.classList.contains('is-selected')).toBe(true)
     expect(texts('.home-goods__name')[0]).toBe(seedCatalogue().goods.find((g) => g.GoodsId === 50)?.Name)
     expect(a.server.requestsOf('goods_list')).toHaveLength(1)
 
@@ -235,7 +224,7 @@ describe('home tab', () => {
     click(all('.home-subsidy')[0])
     await a.settle()
     expect(a.top()?.route.path).toBe('packageB/bybt_list/bybt_list')
-    expect(JSON.parse(a.top()!.query.img)).toEqual({ Url: '/file/xcx/banner/bybt-top.png', Path: '/packageA/shopDetail/shopDetail?ID=5' })
+    expect(JSON.parse(a.top()?.query.img ?? '')).toEqual({ Url: '/file/xcx/banner/bybt-top.png', Path: '/packageA/shopDetail/shopDetail?ID=5' })
   })
 
   it('takes the subsidy goods as the list sends them, four at most', async () => {
@@ -247,10 +236,30 @@ describe('home tab', () => {
     expect(texts('.home-subsidy__price')[0]).toBe('￥19.9')
   })
 
+  it('drops items that are no records from goods, subsidy goods and share rewards instead of blanking the tab', async () => {
+    const server = useDemoServer()
+    const goods = (GoodsId: number, prices: Record<string, unknown>) => ({ GoodsId, Name: `g${GoodsId}`, Cover: '/file/xcx/goods/1.png', GetPoints: 1, ...prices })
+    server.override('index_banner_index_all', {
+      reply: board({
+        Type28List: [{ Url: '/file/xcx/banner/bybt-top.png' }],
+        Type25List: [{ Url: '/file/xcx/banner/t.png', GoodsList: [null, goods(3, { Price: 5 }), 7, [goods(4, {})]] }],
+      }),
+    })
+    server.override('goods_list', { reply: { Code: 200, Data: [null, goods(1, { Price: 39 }), 'x', goods(2, { Price: 39, OriginPrice: 59 }), goods(5, { Price: 59, OriginPrice: 39 })] } })
+    server.override('user_share_use_list', { reply: { Code: 200, Data: [null, { Head: '/file/xcx/head.jpg', UserName: '甲', GetPoints: 3 }, 0] } })
+    await open({ server })
+    expect(texts('.home-goods__name')).toEqual(['g3'])
+    expect(all('.home-subsidy__item')).toHaveLength(3)
+    // no subsidy without both prices, never a negative one
+    expect(texts('.home-subsidy__tag')).toEqual(['已补￥20'])
+    expect(texts('.home-share__heading')).toEqual(['昨日分享奖励（1）'])
+    expect(texts('.home-share__row')[0]?.replace(/\s/g, '')).toBe('甲Quarzel+3')
+  })
+
   it('selects the first tab when the stored index names no tab', async () => {
     const server = useDemoServer()
     await open({ server, storage: signedIn(server, { shop_index: 3 }) })
-    expect(all('.home-tabs__tab')[0].classList.contains('is-selected')).toBe(true)
+    expect(all('.home-tabs__tab')[0]?.classList.contains('is-selected')).toBe(true)
     expect(texts('.home-goods__name')[0]).toBe('长白山人参礼盒')
   })
 
@@ -259,8 +268,8 @@ describe('home tab', () => {
     const swipe = a.wrapper.findAllComponents({ name: 'van-swipe' }).find((w) => w.classes().includes('home-banner__swipe'))
     swipe!.vm.$emit('change', 1)
     await a.settle()
-    expect(all('.home-top')[0].getAttribute('style')).toContain('#7B2FF7')
-    expect(all('.home-banner__dot')[1].classList.contains('is-current')).toBe(true)
+    expect(all('.home-top')[0]?.getAttribute('style')).toContain('#7B2FF7')
+    expect(all('.home-banner__dot')[1]?.classList.contains('is-current')).toBe(true)
   })
 
   it.each([
@@ -276,7 +285,7 @@ describe('home tab', () => {
     expect(all('.home-goods__item')).toHaveLength(0)
     expect(all('.home-promo')).toHaveLength(1)
     expect(all('.home-promo__img')).toHaveLength(0)
-    expect(all('.home-top')[0].getAttribute('style')).toMatch(/#E00F28|rgb\(224, 15, 40\)/i)
+    expect(all('.home-top')[0]?.getAttribute('style')).toMatch(/#E00F28|rgb\(224, 15, 40\)/i)
     click(all('.home-promo')[0])
     await a.settle()
     expect(a.top()?.route.path).toBe('pages/shop/shopHome')
@@ -303,7 +312,7 @@ describe('home tab', () => {
     const href = location.href
     expect(all('.home-banner__item')).toHaveLength(3)
     expect(texts('.home-icons__name')).toEqual(['坏', '签到'])
-    expect(all('.home-top')[0].getAttribute('style') ?? '').not.toContain('fixed')
+    expect(all('.home-top')[0]?.getAttribute('style') ?? '').not.toContain('fixed')
     for (const el of [...all('.home-banner__item'), all('.home-icons__item')[0]]) {
       click(el)
       await a.settle()
@@ -374,7 +383,7 @@ describe('home tab', () => {
 
     const s2 = useDemoServer()
     s2.override('user_info', { drop: true })
-    const token = s2.state.signIn(s2.state.members[0])
+    const token = s2.signInMember()
     app = await startApp({ url: URL, server: s2, storage: { JWT: token, UserInfo: { UserName: 'kept' } } })
     expect(getItem('JWT')).toBe(token)
     expect(getItem('UserInfo')).toEqual({ UserName: 'kept' })
@@ -504,7 +513,7 @@ describe('home tab countdowns and pop-ups', () => {
   it('lists the rows of the share rewards from the demo server', async () => {
     await open()
     expect(texts('.home-share__heading')).toEqual(['昨日分享奖励（5）'])
-    expect(texts('.home-share__row')[0].replace(/\s/g, '')).toBe('周沐阳Quarzel+20')
+    expect(texts('.home-share__row')[0]?.replace(/\s/g, '')).toBe('周沐阳Quarzel+20')
   })
 
   it.each([

@@ -1,8 +1,8 @@
 // The home tab's decisions, free of the view: the landing query, the banner board, the live
 // countdowns, the ticker names and the daily pop-ups.
-import { asList, asNumber, asRecord, asText, getDiffTime } from '@/utils/util'
+import { asNumber, asRecord, asText, getDiffTime, recordsOf } from '@/utils/util'
 import { goodsIdOf, parseContent } from '@/utils/goods'
-import type { BannerBoard, BannerContent, BannerEntry, GoodsItem } from '@/types/mall'
+import type { BannerContent, BannerEntry, GoodsItem } from '@/types/mall'
 
 export const SIGN_IN_PAGE = '/packageA/signIn/signIn'
 export const SEARCH_PAGE = '/packageA/seachPage/seachPage'
@@ -74,29 +74,31 @@ export interface HomeEntry extends BannerEntry {
 
 export type HomeBoard = Partial<Record<`Type${number}List`, HomeEntry[]>>
 
-/** The board with every entry's Content parsed; an entry whose text is no JSON record is left out. */
+/** The board with every entry's Content parsed; an entry that is no record, or whose text is no JSON record, is left out. */
 export function parseBoard(data: unknown): HomeBoard {
   const board: HomeBoard = {}
-  for (const [key, list] of Object.entries(asRecord<Record<string, unknown>>(data))) {
+  for (const [key, list] of Object.entries(asRecord(data))) {
     if (!/^Type\d+List$/.test(key)) continue
     const entries: HomeEntry[] = []
-    for (const raw of asList<unknown>(list)) {
-      const entry = asRecord<BannerEntry>(raw)
+    for (const entry of recordsOf<BannerEntry>(list)) {
       const content = parseContent(entry.Content)
       if (!content) continue
-      entries.push({ ...entry, Content: content })
+      const read: HomeEntry = { Content: content }
+      if (typeof entry.ID === 'number') read.ID = entry.ID
+      if (typeof entry.Title === 'string') read.Title = entry.Title
+      entries.push(read)
     }
     board[key as `Type${number}List`] = entries
   }
   return board
 }
 
-export function listOf(board: HomeBoard | BannerBoard, key: `Type${number}List`): HomeEntry[] {
-  return asList<HomeEntry>(board[key])
+export function listOf(board: HomeBoard, key: `Type${number}List`): HomeEntry[] {
+  return board[key] ?? []
 }
 
 export function goodsOf(entry: HomeEntry | undefined): GoodsItem[] {
-  return asList<GoodsItem>(entry?.Content?.GoodsList)
+  return entry?.Content.GoodsList ?? []
 }
 
 /** A goods tab index that names a tab of the board, else 0. */
@@ -161,14 +163,15 @@ export function planLive(board: HomeBoard, nowMs: number, random: () => number =
   const now = Math.floor(nowMs / 1000) * 1000
   const plan: LivePlan = { noPlayLive: false }
   const lives = listOf(board, 'Type24List')
-  if (lives.length) {
-    const start = asNumber(lives[0].Content.Time) * 1000
+  const firstLive = lives[0]
+  if (firstLive) {
+    const start = asNumber(firstLive.Content.Time) * 1000
     plan.carouselRemaining = start - now
     const carousel = listOf(board, 'Type21List')
     for (const entry of carousel) {
       if (asText(entry.Content.Path).slice(-12) === 'liveTelecast') entry.Content.peo_num = 1000 + Math.floor(1000 * random() + 1)
     }
-    if (start > now) lives[0].is_live = true
+    if (start > now) firstLive.is_live = true
     board.Type21List = [...carousel, ...lives]
   }
   const popup = listOf(board, 'Type23List')[0]
@@ -213,10 +216,12 @@ export function maskName(name: unknown): string {
 }
 
 export function tickerEntries(data: unknown): TickerEntry[] {
-  return asList<unknown>(data).map((raw) => {
-    const e = asRecord<TickerEntry>(raw)
-    return { WxUserName: maskName(e.WxUserName), WxUserHead: asText(e.WxUserHead), CreateTime: asNumber(e.CreateTime), Type: asNumber(e.Type) }
-  })
+  return recordsOf<TickerEntry>(data).map((e) => ({
+    WxUserName: maskName(e.WxUserName),
+    WxUserHead: asText(e.WxUserHead),
+    CreateTime: asNumber(e.CreateTime),
+    Type: asNumber(e.Type),
+  }))
 }
 
 export const BUILT_IN_TICKER: TickerEntry[] = [

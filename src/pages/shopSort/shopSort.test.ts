@@ -212,8 +212,8 @@ describe('category tab', () => {
     Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => y, set: (v: number) => (y = Math.max(0, Math.min(v, 1100))) })
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
       const g = (this as HTMLElement).dataset?.group
-      const top = g === undefined ? 0 : tops[Number(g)] - y
-      const height = g === undefined ? 500 : heights[Number(g)]
+      const top = g === undefined ? 0 : (tops[Number(g)] ?? 0) - y
+      const height = g === undefined ? 500 : (heights[Number(g)] ?? 0)
       return { top, height, bottom: top + height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
     })
     const scrolled = async () => {

@@ -61,9 +61,10 @@ export function createPacer(interval = PACE_MS): Pacer {
  */
 export function highlightAt(y: number, bottoms: readonly number[], current: number): number {
   for (let i = 1; i < bottoms.length; i++) {
-    if (bottoms[i - 1] <= y && y < bottoms[i]) return i
+    if (bottoms[i - 1]! <= y && y < bottoms[i]!) return i
   }
-  if (bottoms.length > 0 && y >= 100 && y < bottoms[0]) return 0
+  const first = bottoms[0]
+  if (first !== undefined && y >= 100 && y < first) return 0
   return current
 }
 

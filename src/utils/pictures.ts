@@ -1,0 +1,36 @@
+// Pictures: preview, the pictures of an HTML text, and saving the drawn poster to the album.
+import * as ui from '@/platform/ui'
+import { canvasToTempFile, previewImage, saveImageToPhotosAlbum } from '@/platform/media'
+
+export function look_image(urls: string[] = [], current?: string): void {
+  previewImage(urls, current ?? urls[0])
+}
+
+/** The src of every img tag of an HTML text, in order. */
+export function look_html_image(html: string): string[] {
+  const out: string[] = []
+  // src as an attribute of its own: data-src and the like are not the picture's address
+  const re = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')/gi
+  let m: RegExpExecArray | null
+  while ((m = re.exec(String(html ?? '')))) out.push(m[1] ?? m[2] ?? '')
+  return out
+}
+
+/** Exports the poster drawn on "myCanvas" and saves it to the album. */
+export async function saveImg(): Promise<void> {
+  const file = await canvasToTempFile({
+    canvas: 'myCanvas',
+    x: 0,
+    y: 0,
+    width: 280,
+    height: 520,
+    destWidth: 280,
+    destHeight: 500,
+    fileType: 'jpg',
+    quality: 1,
+  })
+  const saved = file ? await saveImageToPhotosAlbum(file) : false
+  ui.hideLoading()
+  if (saved) ui.toast({ title: '保存成功', duration: 2000 })
+  else ui.toast({ title: '保存失败，稍后再试', icon: 'none', duration: 2000 })
+}

@@ -140,7 +140,8 @@ describe('serving the built app', () => {
 
   it('revalidates index.html by its ETag and its date, and sends it again once it changed', async () => {
     const first = await get('/index.html', { 'accept-encoding': 'gzip' })
-    const { etag, 'last-modified': modified } = first.headers
+    const etag = String(first.headers.etag)
+    const modified = String(first.headers['last-modified'])
     expect(etag).toMatch(/^".+-gzip"$/)
     expect((await get('/index.html', { 'accept-encoding': 'gzip', 'if-none-match': etag })).status).toBe(304)
     expect((await get('/index.html', { 'if-modified-since': modified })).status).toBe(304)

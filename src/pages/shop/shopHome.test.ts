@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startApp, advance, type TestApp } from '@/test/app'
+import { startApp, advance, settle, type TestApp } from '@/test/app'
 import { useDemoServer, type TestServer } from '@/test/server'
 import { getItem } from '@/platform/storage'
-import { navigateBack } from '@/utils/router'
+import { navigateBack, navigateTo, reLaunch } from '@/utils/router'
 import { store } from '@/store'
 import { seedCatalogue } from '../../../server/seed/goods'
 import {
+  askBoardEarly,
   dayText,
   headerBackground,
   maskName,
@@ -33,7 +34,17 @@ function signedIn(server: TestServer, extra: Record<string, unknown> = {}): Reco
 async function open(opts: { url?: string; storage?: Record<string, unknown>; server?: TestServer } = {}) {
   const server = opts.server ?? useDemoServer()
   app = await startApp({ url: opts.url ?? URL, storage: opts.storage ?? signedIn(server), server })
+  // the goods below the first screen come a frame after the board
+  await advance(20)
   return app
+}
+
+/** Leaves the home tab for a product and comes back: one hide and one show. */
+async function reshow(a: TestApp) {
+  navigateTo('/packageA/shopDetail/shopDetail?ID=1')
+  await a.settle()
+  navigateBack(1)
+  await a.settle()
 }
 
 function all(sel: string): HTMLElement[] {
@@ -193,12 +204,13 @@ describe('home tab', () => {
     expect(all('.home-goods__cover img')[0]?.getAttribute('src')).toBe('/static/image/loadimg.png')
     expect(texts('.home-ticker__line')[0]).toBe('恭喜用户王思**在上场直播中获得丰厚奖品！')
     expect(all('.home-promo__img')).toHaveLength(1)
+    expect(all('.home-skeleton')).toHaveLength(0)
     // header colour from the first banner
-    expect(all('.home-top')[0]?.getAttribute('style')).toContain('#C8102E')
+    expect(all('.home-top__bg')[0]?.getAttribute('style')).toContain('#C8102E')
 
     // subsidy: classes, then page 1 of the first class; six goods show as four
     expect(a.server.bodiesOf('goods_list').at(-1)).toEqual({ Page: 1, ClassId: 901, GoodsName: '' })
-    expect(all('.home-subsidy__item').length).toBeLessThanOrEqual(4)
+    expect(all('.home-subsidy__item')).toHaveLength(4)
     expect(texts('.home-subsidy__tag')[0]).toMatch(/^已补￥\d+(\.\d{1,2})?$/)
 
     click(all('.home-tabs__tab')[2])
@@ -236,6 +248,70 @@ describe('home tab', () => {
     expect(texts('.home-subsidy__price')[0]).toBe('￥19.9')
   })
 
+  it('shows every amount as money, and an amount that is no number as nothing', async () => {
+    const server = useDemoServer()
+    const amounts: Array<[unknown, unknown]> = [
+      [0.1 + 0.2, 12],
+      [1e21, 3.5],
+      ['Infinity', {}],
+      ['abc', null],
+      [{}, 'NaN'],
+      ['19.90', '8'],
+    ]
+    const list = amounts.map(([Price, GetPoints], i) => ({ GoodsId: i + 1, Name: `g${i + 1}`, Cover: '/file/xcx/goods/1.png', Price, GetPoints }))
+    server.override('index_banner_index_all', { reply: board({ Type25List: [{ Url: '/file/xcx/banner/t.png', GoodsList: list }], Type28List: [{ Url: '/file/xcx/banner/bybt-top.png' }] }) })
+    server.override('goods_list', { reply: { Code: 200, Data: list.slice(0, 4).map((g) => ({ ...g, OriginPrice: 39.9 })) } })
+    server.override('user_share_use_list', { reply: { Code: 200, Data: [{ Head: '', UserName: '甲', GetPoints: 1e21 }, { Head: '', UserName: '乙', GetPoints: 0.1 + 0.2 }] } })
+    await open({ server })
+    expect(texts('.home-goods__price')).toEqual(['￥0.3', '', '', '', '', '￥19.9'])
+    expect(texts('.home-goods__points')).toEqual(['获得Quarzel：12', '获得Quarzel：3.5', '', '', '', '获得Quarzel：8'])
+    expect(all('.home-goods__item').map((e) => e.getAttribute('aria-label'))).toEqual(['g1，￥0.3', 'g2', 'g3', 'g4', 'g5', 'g6，￥19.9'])
+    expect(texts('.home-subsidy__price')).toEqual(['￥0.3', '', '', ''])
+    expect(texts('.home-subsidy__tag')).toEqual(['已补￥39.6'])
+    expect(texts('.home-share__plus')).toEqual(['', '+0.3'])
+    expect(document.body.textContent).not.toMatch(/NaN|Infinity|e\+21|\{\}|0\.30000/)
+  })
+
+  it('stands placeholders for the carousel, icons and goods while the board loads, and after it failed', async () => {
+    const server = useDemoServer()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    server.override('index_banner_index_all', {
+      handle: async () => {
+        await held
+        return { Code: 500, Msg: 'busy' }
+      },
+    })
+    const a = await open({ server })
+    const placeholders = () => [all('.home-skeleton__banner').length, all('.home-skeleton__cell').length, all('.home-skeleton__tile').length]
+    expect(placeholders()).toEqual([1, 10, 4])
+    expect(all('.home-skeleton__icons')[0]?.classList.contains('is-loading')).toBe(true)
+    release()
+    await a.settle()
+    expect(placeholders()).toEqual([1, 10, 4])
+    expect(all('.home-skeleton__icons')[0]?.classList.contains('is-loading')).toBe(false)
+    expect(a.toasts()).toEqual([])
+  })
+
+  it('takes the board asked for at start-up; the requests of the show follow it in their order', async () => {
+    const server = useDemoServer()
+    const storage = signedIn(server)
+    askBoardEarly()
+    await settle()
+    expect(server.requests.map((r) => r.key)).toEqual(['index_banner_index_all'])
+    await open({ server, storage })
+    expect(server.requests.map((r) => r.key).slice(0, 5)).toEqual([
+      'index_banner_index_all',
+      'user_info',
+      'goods_billions_class_list',
+      'index_scroll_xcx_live_gift_res',
+      'user_share_use_list',
+    ])
+    expect(server.requestsOf('index_banner_index_all')).toHaveLength(1)
+    expect(all('.home-banner__item')).toHaveLength(5)
+    expect(all('.home-goods__item')).toHaveLength(8)
+  })
+
   it('drops items that are no records from goods, subsidy goods and share rewards instead of blanking the tab', async () => {
     const server = useDemoServer()
     const goods = (GoodsId: number, prices: Record<string, unknown>) => ({ GoodsId, Name: `g${GoodsId}`, Cover: '/file/xcx/goods/1.png', GetPoints: 1, ...prices })
@@ -268,7 +344,7 @@ describe('home tab', () => {
     const swipe = a.wrapper.findAllComponents({ name: 'van-swipe' }).find((w) => w.classes().includes('home-banner__swipe'))
     swipe!.vm.$emit('change', 1)
     await a.settle()
-    expect(all('.home-top')[0]?.getAttribute('style')).toContain('#7B2FF7')
+    expect(all('.home-top__bg')[0]?.getAttribute('style')).toContain('#7B2FF7')
     expect(all('.home-banner__dot')[1]?.classList.contains('is-current')).toBe(true)
   })
 
@@ -285,7 +361,7 @@ describe('home tab', () => {
     expect(all('.home-goods__item')).toHaveLength(0)
     expect(all('.home-promo')).toHaveLength(1)
     expect(all('.home-promo__img')).toHaveLength(0)
-    expect(all('.home-top')[0]?.getAttribute('style')).toMatch(/#E00F28|rgb\(224, 15, 40\)/i)
+    expect(all('.home-top__bg')[0]?.getAttribute('style')).toMatch(/#E00F28|rgb\(224, 15, 40\)/i)
     click(all('.home-promo')[0])
     await a.settle()
     expect(a.top()?.route.path).toBe('pages/shop/shopHome')
@@ -312,7 +388,7 @@ describe('home tab', () => {
     const href = location.href
     expect(all('.home-banner__item')).toHaveLength(3)
     expect(texts('.home-icons__name')).toEqual(['坏', '签到'])
-    expect(all('.home-top')[0]?.getAttribute('style') ?? '').not.toContain('fixed')
+    expect(all('.home-top__bg')[0]?.getAttribute('style') ?? '').not.toContain('fixed')
     for (const el of [...all('.home-banner__item'), all('.home-icons__item')[0]]) {
       click(el)
       await a.settle()
@@ -370,6 +446,46 @@ describe('home tab', () => {
     navigateBack(1)
     await a.settle()
     expect(all('.login-model__title').map((e) => e.textContent)).toEqual(['登录账号，体验完整功能'])
+  })
+
+  it.each([
+    ['an HTML error page of a gateway', { raw: '<html><body>502 Bad Gateway</body></html>', status: 502 }],
+    ['a 5xx without a body', { raw: '', status: 500 }],
+    ['JSON without a Code', { reply: { Msg: 'busy' }, status: 503 }],
+    ['no reply', { drop: true as const }],
+  ])('keeps the session when user_info gets %s', async (_n, override) => {
+    const server = useDemoServer()
+    server.override('user_info', override)
+    const storage = signedIn(server, { UserInfo: { UserName: '林小满' }, wxUserInfo: { nickName: '林小满', avatarUrl: '/h.png' } })
+    const token = storage.JWT as string
+    store.state.JWT = token
+    const a = await open({ server, storage })
+    expect(getItem('JWT')).toBe(token)
+    expect(store.state.JWT).toBe(token)
+    expect(getItem('UserInfo')).toEqual({ UserName: '林小满' })
+    expect(getItem('wxUserInfo')).toEqual({ nickName: '林小满', avatarUrl: '/h.png' })
+    await reshow(a)
+    expect(all('.login-model__title')).toHaveLength(0)
+  })
+
+  it('shows no prompt over the page on top for a reply that came after the home tab closed', async () => {
+    const server = useDemoServer()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    server.override('user_share_use_list', {
+      handle: async () => {
+        await held
+        return { Code: 2005, Msg: '用户身份已过期' }
+      },
+    })
+    const a = await open({ server })
+    reLaunch('/pages/login/login')
+    await a.settle()
+    release()
+    await a.settle()
+    expect(a.top()?.route.path).toBe('pages/login/login')
+    expect(a.modals()).toEqual([])
+    expect(a.toasts()).toEqual([])
   })
 
   it('refreshes the member and the stored profile on 200, and a dropped reply changes nothing', async () => {
@@ -480,15 +596,27 @@ describe('home tab countdowns and pop-ups', () => {
     await advance(5000)
     expect(texts('.home-live__time')).toEqual(['0:9:57'])
     expect(texts('.home-banner__countdown')).toEqual(['倒计时：0天0时9分57秒'])
-    expect(vi.getTimerCount()).toBeLessThan(5)
+    // past both starts: a countdown still running would have ended and taken its overlay away
+    await advance(700_000)
+    expect(texts('.home-live__time')).toEqual(['0:9:57'])
+    expect(texts('.home-banner__countdown')).toEqual(['倒计时：0天0时9分57秒'])
+    expect(texts('.home-live__title')).toEqual(['下场直播倒计时'])
   })
 
   it('shows the built-in ticker on a failure and keeps it as it was without a reply', async () => {
     const server = useDemoServer()
-    server.override('index_scroll_xcx_live_gift_res', { reply: { Code: 500 } })
-    await open({ server })
-    expect(texts('.home-ticker__line')).toHaveLength(2)
-    for (const t of texts('.home-ticker__line')) expect(t).toMatch(/^恭喜用户.{2}\*\*在上场直播中获得丰厚奖品！$/)
+    server.override('index_scroll_xcx_live_gift_res', { drop: true }, 1)
+    const a = await open({ server })
+    expect(texts('.home-ticker__line')).toEqual([])
+    server.override('index_scroll_xcx_live_gift_res', { reply: { Code: 500 } }, 1)
+    await reshow(a)
+    const builtIn = texts('.home-ticker__line')
+    expect(builtIn).toHaveLength(2)
+    for (const t of builtIn) expect(t).toMatch(/^恭喜用户.{2}\*\*在上场直播中获得丰厚奖品！$/)
+    server.override('index_scroll_xcx_live_gift_res', { raw: '<html>502 Bad Gateway</html>', status: 502 }, 1)
+    await reshow(a)
+    expect(texts('.home-ticker__line')).toEqual(builtIn)
+    expect(server.requestsOf('index_scroll_xcx_live_gift_res')).toHaveLength(3)
   })
 
   it('opens the share-reward pop-up once a day in a run, then asks the ranking list when closed', async () => {

@@ -1,7 +1,11 @@
 // The home tab's decisions, free of the view: the landing query, the banner board, the live
 // countdowns, the ticker names and the daily pop-ups.
-import { asNumber, asRecord, asText, getDiffTime, recordsOf } from '@/utils/util'
-import { goodsIdOf, parseContent } from '@/utils/goods'
+import { reactive, watch } from 'vue'
+import { asNumber, asRecord, asText, getDiffTime, isRecord, money, parseJSON, recordsOf, subsidyAmount, type Fields } from '@/utils/util'
+import { goodsIdOf, parseContent, readGoods } from '@/utils/goods'
+import { postReply, type Reply } from '@/utils/reply'
+import { endpoints } from '@/endpoints'
+import { useCountdown } from '@/composables/useCountdown'
 import type { BannerContent, BannerEntry, GoodsItem } from '@/types/mall'
 
 export const SIGN_IN_PAGE = '/packageA/signIn/signIn'
@@ -68,8 +72,51 @@ export function readLanding(query: Record<string, string>): Landing {
 
 // ---- banner board ------------------------------------------------------------------------------
 
+let earlyBoard: Promise<Reply> | null = null
+
+/**
+ * Sends the board request ahead of the home tab, at start-up, so that it travels while the tab
+ * is still being drawn; the tab's load takes that reply instead of asking again.
+ */
+export function askBoardEarly(): void {
+  earlyBoard ??= postReply(endpoints.index_banner_index_all, {}, { page: null })
+}
+
+/** The board reply for a load: the one asked for at start-up, else a fresh request. */
+export function boardReply(): Promise<Reply> {
+  const early = earlyBoard
+  earlyBoard = null
+  return early ?? postReply(endpoints.index_banner_index_all, {}, { page: null })
+}
+
+/** A goods tile: the record as the lists read it, and its amounts as they are shown ('' for none). */
+export interface HomeGoods extends GoodsItem {
+  priceText: string
+  pointsText: string
+}
+
+export interface SubsidyGoods extends HomeGoods {
+  /** OriginPrice − Price, '' when there is none to show */
+  subsidy: string
+}
+
+/** The amounts are read from the record as it came, so a price that is no number shows nothing. */
+export function readHomeGoods(raw: unknown): HomeGoods {
+  const r = asRecord<GoodsItem>(raw)
+  return { ...readGoods(r), priceText: money(r.Price), pointsText: money(r.GetPoints) }
+}
+
+export function readSubsidyGoods(raw: unknown): SubsidyGoods {
+  const r = asRecord<GoodsItem>(raw)
+  return { ...readHomeGoods(r), OriginPrice: asNumber(r.OriginPrice), subsidy: subsidyAmount(r.OriginPrice, r.Price) }
+}
+
+export interface HomeContent extends BannerContent {
+  GoodsList?: HomeGoods[]
+}
+
 export interface HomeEntry extends BannerEntry {
-  Content: BannerContent
+  Content: HomeContent
 }
 
 export type HomeBoard = Partial<Record<`Type${number}List`, HomeEntry[]>>
@@ -81,8 +128,13 @@ export function parseBoard(data: unknown): HomeBoard {
     if (!/^Type\d+List$/.test(key)) continue
     const entries: HomeEntry[] = []
     for (const entry of recordsOf<BannerEntry>(list)) {
-      const content = parseContent(entry.Content)
-      if (!content) continue
+      const parsed = parseContent(entry.Content)
+      if (!parsed) continue
+      // goods are read again from the text as it came, for their amounts as the server sent them
+      const { GoodsList: _read, ...rest } = parsed
+      const content: HomeContent = rest
+      const goods = rawGoodsList(entry.Content)
+      if (goods !== undefined) content.GoodsList = recordsOf(goods).map(readHomeGoods)
       const read: HomeEntry = { Content: content }
       if (typeof entry.ID === 'number') read.ID = entry.ID
       if (typeof entry.Title === 'string') read.Title = entry.Title
@@ -93,11 +145,17 @@ export function parseBoard(data: unknown): HomeBoard {
   return board
 }
 
+/** The goods list of an entry's Content as the server wrote it. */
+function rawGoodsList(content: unknown): unknown {
+  const v: unknown = typeof content === 'string' ? parseJSON(content) : content
+  return isRecord(v) ? (v as Fields<BannerContent>).GoodsList : undefined
+}
+
 export function listOf(board: HomeBoard, key: `Type${number}List`): HomeEntry[] {
   return board[key] ?? []
 }
 
-export function goodsOf(entry: HomeEntry | undefined): GoodsItem[] {
+export function goodsOf(entry: HomeEntry | undefined): HomeGoods[] {
   return entry?.Content.GoodsList ?? []
 }
 
@@ -194,11 +252,41 @@ export interface CountdownValue {
 
 export const ZERO_COUNTDOWN: CountdownValue = { days: '00', hours: '00', mins: '00', secs: '00' }
 
-/** One 1000 ms tick: ended when nothing remained, else the lowered time and its shown value. */
-export function countdownStep(remaining: number): { done: true } | { done: false; remaining: number; value: CountdownValue } {
-  if (remaining <= 0) return { done: true }
-  const next = remaining - 1000
-  return { done: false, remaining: next, value: getDiffTime(next, 0) }
+export interface LiveCountdown {
+  /** what the overlay shows: "00" until the first tick, then the time left */
+  shown: CountdownValue
+  /** counts down from `remaining` ms; shows `remaining` − 1 s at the first tick, a second later */
+  start(remaining: number): void
+  /** stops where it stands: the shown value stays, onEnd does not run */
+  stop(): void
+}
+
+/**
+ * A live countdown of the home tab, on the page's clock: one tick a second, the first one a
+ * second after the start; when nothing remains it shows 0 for one tick and ends at the next.
+ */
+export function useLiveCountdown(onEnd: () => void): LiveCountdown {
+  const shown = reactive<CountdownValue>({ ...ZERO_COUNTDOWN })
+  // the end lies a second and a hair past the start of the show, so that each tick lands on a
+  // whole second after the start and the last one, showing 0, a second before the end
+  let firstLeft = 0
+  const clock = useCountdown(null, { onEnd })
+  watch(
+    clock.remaining,
+    (left) => {
+      if (clock.running.value && left <= firstLeft - 1000) Object.assign(shown, getDiffTime(left, 0))
+    },
+    { flush: 'sync' },
+  )
+  return {
+    shown,
+    start(remaining) {
+      Object.assign(shown, ZERO_COUNTDOWN)
+      firstLeft = remaining + 999
+      clock.restart(Date.now() + firstLeft)
+    },
+    stop: () => clock.stop(),
+  }
 }
 
 // ---- ticker, reminder, share pop-up --------------------------------------------------------------

@@ -52,6 +52,12 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             {
+              // what the first page loads travels as one chunk beside the entry: split by which
+              // lazy pages share it, it would cost more bytes and requests on the first load
+              name: 'initial',
+              tags: ['$initial'],
+            },
+            {
               // each subpackage travels as one lazy chunk, fetched when one of its pages first opens
               name: (id: string) => packageChunk.exec(id)?.[1] ?? null,
               debugName: 'packages',

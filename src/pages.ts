@@ -1,11 +1,12 @@
 // The page registry: every page of the app in order (the first is the entry page and the first
-// tab), the tab bar, and each page's flags. Tab and sign-in pages load with the entry; each of
-// packageA–packageE is fetched as one lazy chunk when one of its pages first opens.
+// tab), the tab bar, and each page's flags. Only the home tab loads with the entry, so the first
+// screen waits on nothing else; every other page of pages/ is fetched when it first opens (the
+// category tab right after the first paint), and each of packageA–packageE as one lazy chunk.
 import type { Component } from 'vue'
 import type { RouteDef, RouteFlags, TabBarConfig } from '@/platform/pageStack'
-import Placeholder from '@/platform/PlaceholderPage.vue'
 
-const mainPages = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/**/*.test.vue'], { eager: true, import: 'default' })
+const entryPages = import.meta.glob<Component>('./pages/shop/shopHome.vue', { eager: true, import: 'default' })
+const mainPages = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/shop/**', '!./pages/**/*.test.vue'], { import: 'default' })
 const packagePages = import.meta.glob<Component>('./package[A-E]/**/*.vue', { import: 'default' })
 
 const TAB: RouteFlags = { isTabBar: true, isQuit: true }
@@ -94,11 +95,11 @@ const PAGES: [PageEntry, ...PageEntry[]] = [
 ]
 
 function loaderFor(path: string): () => Component | Promise<Component> {
-  const main = mainPages[`./${path}.vue`]
-  if (main) return () => main
-  const lazy = packagePages[`./${path}.vue`]
+  const entry = entryPages[`./${path}.vue`]
+  if (entry) return () => entry
+  const lazy = mainPages[`./${path}.vue`] ?? packagePages[`./${path}.vue`]
   if (lazy) return lazy
-  return () => Placeholder
+  return () => import('@/platform/PlaceholderPage.vue')
 }
 
 export const routes: RouteDef[] = PAGES.map(([path, title, flags]) => ({
@@ -109,6 +110,9 @@ export const routes: RouteDef[] = PAGES.map(([path, title, flags]) => ({
 }))
 
 export const ENTRY_PAGE = PAGES[0][0]
+
+/** Pages whose code is fetched once the first screen has been drawn, so that opening them waits on no network. */
+export const PREFETCHED = ['pages/shopSort/shopSort']
 
 export const tabBar: TabBarConfig = {
   color: '#999999',

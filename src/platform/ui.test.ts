@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/app'
 import { modal } from './ui'
 
@@ -22,8 +22,8 @@ describe('modal', () => {
     const answers: string[] = []
     void modal({ title: '提示', content: 'first' }).then((r) => answers.push(`first:${r.confirm}`))
     void modal({ title: '提示', content: 'second', confirmText: '好的' }).then((r) => answers.push(`second:${r.confirm}`))
-    await settle()
-    expect(shownMessage()).toBe('first')
+    // the dialog's code comes with the first modal
+    await vi.waitFor(() => expect(shownMessage()).toBe('first'))
     // named by its title (Vant's own aria-labelledby holds text, no id)
     const d = shownDialog()!
     expect([d.getAttribute('role'), d.getAttribute('aria-modal'), d.getAttribute('aria-label'), d.hasAttribute('aria-labelledby')]).toEqual(['dialog', 'true', '提示', false])

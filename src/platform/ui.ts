@@ -1,11 +1,70 @@
 // Feedback: toast, modal, loading indicator and action sheet, drawn with Vant; and what the
-// pop-ups that pages draw have in common.
+// pop-ups that pages draw have in common. Vant's code for them is fetched when it is first
+// needed, and the toast's and the modal's once the first screen is drawn: none of it weighs on
+// the first page.
 import { createApp, h, onBeforeUnmount, ref, watch, type Component } from 'vue'
-import { showToast, showLoadingToast, closeToast } from 'vant/es/toast/index.mjs'
-import { closeDialog, showDialog } from 'vant/es/dialog/index.mjs'
-import 'vant/es/toast/style/index.mjs'
-import 'vant/es/dialog/style/index.mjs'
 import { usePageContext } from './pageContext'
+
+interface Lazy<T> {
+  /** the module once it has come */
+  now(): T | null
+  load(): Promise<T>
+}
+
+/** A module fetched at its first ask; a fetch that failed (offline) is tried again at the next. */
+function lazy<T>(fetch: () => Promise<T>): Lazy<T> {
+  let mod: T | null = null
+  let loading: Promise<T> | null = null
+  return {
+    now: () => mod,
+    load() {
+      if (mod) return Promise.resolve(mod)
+      loading ??= fetch().then(
+        (m) => (mod = m),
+        (e: unknown) => {
+          loading = null
+          throw e
+        },
+      )
+      return loading
+    },
+  }
+}
+
+const toastCode = lazy(() => Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => m))
+const dialogCode = lazy(() => Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m))
+type ToastModule = typeof import('vant/es/toast/index.mjs')
+type DialogModule = typeof import('vant/es/dialog/index.mjs')
+
+/**
+ * Fetches the toast's and the modal's code ahead of their first use, so that what must show
+ * while the phone is offline ("网络连接失败") can.
+ */
+export function preloadFeedback(): void {
+  toastCode.load().catch(() => undefined)
+  dialogCode.load().catch(() => undefined)
+}
+
+// Toasts and the loading indicator draw in the order they were asked for, once Vant's toast is there.
+let toastQueue: Promise<void> = Promise.resolve()
+let toastsWaiting = 0
+
+function withToast(draw: (m: ToastModule) => void): void {
+  const ready = toastCode.now()
+  if (ready && toastsWaiting === 0) {
+    draw(ready)
+    return
+  }
+  toastsWaiting++
+  toastQueue = toastQueue
+    .then(() => toastCode.load())
+    .then(draw)
+    // without its code (offline) the toast is not drawn; the member still got its feedback event
+    .catch(() => undefined)
+    .finally(() => {
+      toastsWaiting--
+    })
+}
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading' | string
 
@@ -72,15 +131,17 @@ export function toast(opts: ToastOptions): void {
   emit({ kind: 'toast', title: opts.title, icon, position, duration })
   loadingShown = false
   const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success'
-  showToast({
-    message: opts.title,
-    type,
-    position: position === 'center' || position === 'middle' ? 'middle' : (position as 'top' | 'bottom'),
-    duration,
-    forbidClick: !!opts.mask,
-    className: 'vl-toast',
-    zIndex: layerIndex('platform'),
-  })
+  withToast(({ showToast }) =>
+    showToast({
+      message: opts.title,
+      type,
+      position: position === 'center' || position === 'middle' ? 'middle' : (position as 'top' | 'bottom'),
+      duration,
+      forbidClick: !!opts.mask,
+      className: 'vl-toast',
+      zIndex: layerIndex('platform'),
+    }),
+  )
 }
 
 // Vant draws one dialog at a time and a second call would take the first one's place, leaving
@@ -99,13 +160,22 @@ export function modal(opts: ModalOptions): Promise<ModalResult> {
 /** Drops a modal left open and the ones waiting behind it (a fresh phone in tests). */
 export function resetModals(): void {
   modalQueue = Promise.resolve()
-  closeDialog()
+  dialogCode.now()?.closeDialog()
 }
 
-function openDialog(opts: ModalOptions, showCancel: boolean, confirmText: string): Promise<ModalResult> {
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+async function openDialog(opts: ModalOptions, showCancel: boolean, confirmText: string): Promise<ModalResult> {
+  let showDialog: DialogModule['showDialog']
+  try {
+    ;({ showDialog } = await dialogCode.load())
+  } catch {
+    // its code could not be fetched: the modal counts as dismissed, and the next one tries again
+    return CANCELLED
+  }
   // zIndex reaches the dialog's popup as a prop, though the options type leaves it out; the name
   // goes on as an attribute, since Vant's own aria-labelledby holds the title text, not an id
-  const options: Parameters<typeof showDialog>[0] & { zIndex?: number; 'aria-label': string; 'aria-labelledby': undefined; 'aria-modal': 'true' } = {
+  const options: Parameters<DialogModule['showDialog']>[0] & { zIndex?: number; 'aria-label': string; 'aria-labelledby': undefined; 'aria-modal': 'true' } = {
     title: opts.title || undefined,
     message: opts.content ?? '',
     showCancelButton: showCancel,
@@ -120,21 +190,21 @@ function openDialog(opts: ModalOptions, showCancel: boolean, confirmText: string
   }
   return showDialog(options).then(
     () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+    () => CANCELLED,
   )
 }
 
 export function showLoading(title = '', mask = true): void {
   emit({ kind: 'loading', title })
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'vl-loading', zIndex: layerIndex('platform') })
+  withToast(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'vl-loading', zIndex: layerIndex('platform') }))
 }
 
 export function hideLoading(): void {
   emit({ kind: 'hideLoading' })
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withToast(({ closeToast }) => closeToast())
 }
 
 /** The index of the item picked, or null when the sheet was dismissed. */

@@ -5,12 +5,12 @@
 // on a small sheet; tests choose it programmatically. It never reports a success that did not
 // happen, never follows a URL and never prints what it is handed. A native bridge can be plugged
 // in with setWechatBridge.
-import { createApp, h, watch } from 'vue'
+import { createApp, h, watch, type App } from 'vue'
 import { config } from '@/config'
 import { request } from './http'
 import { allPages, topPage } from './pageStack'
 import { WX_DEFAULT_ACCOUNT, WX_PAY_NOTICE_PATH, wxCode, wxProfileOf, type WxCodeKind } from './wechatIdentity'
-import WechatSheet, { type SheetCard, type SheetChoice } from './WechatSheet.vue'
+import type { SheetCard, SheetChoice } from './WechatSheet.vue'
 
 export interface WxError {
   errMsg: string
@@ -83,7 +83,9 @@ interface SimState {
   asked: Array<{ ask: WxAsk; detail: Record<string, unknown> }>
 }
 
-const sim: SimState = freshSim()
+// a literal, not freshSim(): this module then has no effect of its own at load, and a first page
+// that asks nothing of WeChat leaves it out of its code
+const sim: SimState = { installed: null, account: WX_DEFAULT_ACCOUNT, standing: {}, queued: {}, asked: [] }
 
 function freshSim(): SimState {
   return { installed: null, account: WX_DEFAULT_ACCOUNT, standing: {}, queued: {}, asked: [] }
@@ -146,19 +148,25 @@ function askPerson(ask: WxAsk, lines: string[], card?: SheetCard): Promise<WxAns
     openSheets++
     let done = false
     let stopWatching: (() => void) | null = null
+    let app: App | null = null
     const answer = (value: WxAnswer) => {
       if (done) return
       done = true
       openSheets--
       stopWatching?.()
-      app.unmount()
+      app?.unmount()
       host.remove()
       resolve(value)
     }
-    const app = createApp({
-      render: () => h(WechatSheet, { title: text.title, lines, card, choices, onChoose: answer }),
-    })
-    app.mount(host)
+    // the sheet's code comes with the first ask; a sheet that cannot be drawn is a failure of WeChat
+    import('./WechatSheet.vue').then(
+      ({ default: WechatSheet }) => {
+        if (done) return
+        app = createApp({ render: () => h(WechatSheet, { title: text.title, lines, card, choices, onChoose: answer }) })
+        app.mount(host)
+      },
+      () => answer('fail'),
+    )
     // the sheet belongs to the page that asked: closing that page refuses it, where it would
     // otherwise stay over the app and leave its caller waiting
     const owner = topPage()

@@ -5,9 +5,10 @@ import frame from './frame'
 import goods from './goods'
 import ocr from './ocr'
 import orderBook from './orderBook'
+import product from './product'
 import signin from './signin'
 import storefront from './storefront'
 
-export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook]
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, product]
 
 export const routes = combineAreas(areas)

@@ -39,7 +39,7 @@ function goodsRecord(state: DemoState, g: SeedGoods, d: SeedDetail): Record<stri
   }
 }
 
-const TEL = /^[0-9+\- ]{5,20}$/
+const TEL = /^1\d{10}$/
 
 /** The seven address fields of an order, or the reason they are refused. */
 export function readRecipient(v: unknown): OrderRecipient | string {

@@ -1,0 +1,80 @@
+// The product page under test: opened on fake timers, with the taps its tests repeat.
+import { expect, vi } from 'vitest'
+import { advance, settle, startApp, type TestApp } from '@/test/app'
+import type { TestServer } from '@/test/server'
+
+export interface DetailPage {
+  app: TestApp
+  all<T extends Element = HTMLElement>(sel: string): T[]
+  text(sel: string): string
+  texts(sel: string): string[]
+  tap(sel: string): Promise<void>
+  /** taps the first element of sel that reads exactly text */
+  tapText(sel: string, text: string): Promise<void>
+  /** a spec value of the money sheet, by group and value index */
+  tapValue(group: number, value: number): Promise<void>
+  /** opens the sheet of the goods' kind from the bottom bar and lets it rise */
+  openSheet(): Promise<void>
+  scroll(top: number): void
+}
+
+export async function detailPage(url: string, opts: { server: TestServer; storage?: Record<string, unknown> }): Promise<DetailPage> {
+  vi.useFakeTimers()
+  const app = await startApp({ url, server: opts.server, storage: opts.storage })
+  // the page comes in its package's lazy chunk
+  await vi.waitFor(() => expect(document.querySelector('.detail')).not.toBeNull())
+  await settle()
+  const all = <T extends Element = HTMLElement>(sel: string) => [...app.page().querySelectorAll<T>(sel)]
+  const text = (sel: string) => all(sel)[0]?.textContent?.trim() ?? ''
+  const click = async (el: Element | undefined, what: string) => {
+    if (!el) throw new Error(`nothing to tap: ${what}`)
+    ;(el as HTMLElement).click()
+    await settle()
+  }
+  return {
+    app,
+    all,
+    text,
+    texts: (sel) => all(sel).map((e) => e.textContent?.trim() ?? ''),
+    tap: (sel) => click(all(sel)[0], sel),
+    tapText: (sel, t) => click(all(sel).find((e) => e.textContent?.trim() === t), `${sel} "${t}"`),
+    tapValue: (g, v) => click(all('.sheet__group')[g]?.querySelectorAll('.sheet__value')[v], `value ${g}/${v}`),
+    openSheet: async () => {
+      await click(all('.detail__bottom .detail__buy')[0], 'the sheet button')
+      await advance(100)
+    },
+    scroll(top) {
+      const el = app.top()!.ctx.scrollEl!
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    },
+  }
+}
+
+/** The platform's modal on screen: its title and text, and a tap on one of its buttons. */
+export function shownModal(): { title: string; message: string } | null {
+  const d = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((e) => e.style.display !== 'none').at(-1)
+  if (!d) return null
+  return { title: d.querySelector('.van-dialog__header')?.textContent?.trim() ?? '', message: d.querySelector('.van-dialog__message')?.textContent?.trim() ?? '' }
+}
+
+export async function pressModal(label: string): Promise<void> {
+  const button = [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.closest<HTMLElement>('.van-dialog')?.style.display !== 'none' && b.textContent?.trim() === label)
+  if (!button) throw new Error(`no modal button ${label}`)
+  button.click()
+  await settle()
+  // the dialog's leave transition
+  await advance(300)
+}
+
+/** Waits for the platform's action sheet and taps an item (or "取消"). */
+export async function pickAction(label: string): Promise<void> {
+  let item: HTMLElement | undefined
+  await vi.waitFor(() => {
+    item = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item, .van-action-sheet__cancel')].find((b) => b.textContent?.trim() === label)
+    expect(item).toBeDefined()
+  })
+  item!.click()
+  await settle()
+  await advance(300)
+}

@@ -1,5 +1,5 @@
 // The product page under test: opened on fake timers, with the taps its tests repeat.
-import { expect, vi } from 'vitest'
+import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { advance, settle, startApp, type TestApp } from '@/test/app'
 import type { TestServer } from '@/test/server'
 
@@ -63,18 +63,32 @@ export async function pressModal(label: string): Promise<void> {
   if (!button) throw new Error(`no modal button ${label}`)
   button.click()
   await settle()
-  // the dialog's leave transition
-  await advance(300)
 }
 
 /** Waits for the platform's action sheet and taps an item (or "取消"). */
 export async function pickAction(label: string): Promise<void> {
   let item: HTMLElement | undefined
   await vi.waitFor(() => {
-    item = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item, .van-action-sheet__cancel')].find((b) => b.textContent?.trim() === label)
+    // the newest sheet: an answered one stays in the document a while as it leaves
+    const sheet = [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].at(-1)
+    item = [...(sheet?.querySelectorAll<HTMLElement>('.van-action-sheet__item, .van-action-sheet__cancel') ?? [])].find((b) => b.textContent?.trim() === label)
     expect(item).toBeDefined()
   })
   item!.click()
   await settle()
-  await advance(300)
+}
+
+/**
+ * Vant draws every modal of a run in one dialog that it mounts once; the fresh page of each test
+ * empties the document, so the dialog is put back for the next test of the file.
+ */
+export function keepModalDialog(): void {
+  let kept: Element[] = []
+  afterEach(() => {
+    // the dialog and its mask, which Vant teleports to the document's body
+    kept = [...document.body.children].filter((e) => e.matches('.van-dialog') || (e.matches('.van-overlay') && e.nextElementSibling?.matches('.van-dialog')))
+  })
+  beforeEach(() => {
+    for (const e of kept) if (!e.isConnected) document.body.appendChild(e)
+  })
 }

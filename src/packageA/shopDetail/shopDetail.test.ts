@@ -380,6 +380,27 @@ describe('product page: choosing a SKU and adding to the cart', () => {
     expect(page.text('.card-fab__badge')).toBe('2')
   })
 
+  it('opens the sheet only once the specs have answered, so goods with specs never go in as goods without', async () => {
+    server = useDemoServer()
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    server.override('goods_sku_specs_list', {
+      handle: async () => {
+        await held
+        return { Code: 200, Data: [{ SpecsId: 1, Type: 1, Pid: 0, Title: '规格' }, { SpecsId: 2, Type: 2, Pid: 1, Title: '小份' }] }
+      },
+    })
+    const page = await detailPage('/packageA/shopDetail/shopDetail?ID=2', { server })
+    app = page.app
+    expect(page.all<HTMLButtonElement>('.detail__buy').every((b) => b.disabled)).toBe(true)
+    await page.openSheet()
+    expect(page.all('.sheet')).toHaveLength(0)
+    release()
+    await app.settle()
+    await page.openSheet()
+    expect(page.texts('.sheet__value')).toEqual(['小份'])
+  })
+
   it('steps the quantity of goods without specs up to the goods\' limit, never the SKU\'s', async () => {
     // goods 10: no spec groups, a limit of 3
     const page = await open(10)

@@ -27,13 +27,13 @@ export interface StreamHandle {
   stop(): void
 }
 
-type HlsModule = typeof import('hls.js')
+type HlsModule = typeof import('hls.js/light')
 
-let hlsLoader: () => Promise<HlsModule> = () => import('hls.js')
+let hlsLoader: () => Promise<HlsModule> = () => import('hls.js/light')
 
 /** Tests put a stand-in in place of hls.js; null restores it. */
 export function setHlsLoader(loader: (() => Promise<HlsModule>) | null): void {
-  hlsLoader = loader ?? (() => import('hls.js'))
+  hlsLoader = loader ?? (() => import('hls.js/light'))
 }
 
 function hasMediaSource(): boolean {

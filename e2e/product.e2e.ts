@@ -32,6 +32,17 @@ describe('product page', () => {
     const intro = await detail.locator('.detail__intro-pictures img').first().boundingBox()
     const card = await detail.locator('.detail__intro').boundingBox()
     expect(Math.round(intro?.width ?? 0)).toBe(Math.round(card?.width ?? -1))
+    // a slide and an introduction picture each open the preview at themselves
+    for (const [picture, position] of [
+      [detail.getByRole('button', { name: '查看第1张图片' }), '1 / 3'],
+      [detail.locator('.detail__intro-pictures img').nth(1), '2 / 3'],
+    ] as const) {
+      await picture.click()
+      const preview = page.getByRole('dialog', { name: '图片预览' })
+      await expect.poll(() => preview.locator('.van-image-preview__index').textContent()).toBe(position)
+      await preview.locator('.van-image-preview__close-icon').click()
+      await preview.waitFor({ state: 'hidden' })
+    }
 
     await detail.locator('.detail__bottom').getByRole('button', { name: '加入购物车' }).click()
     const sheet = detail.getByRole('dialog', { name: '选择规格' })

@@ -8,7 +8,7 @@
 import { createApp, h, reactive, type Component } from 'vue'
 import { config } from '@/config'
 import { request } from './http'
-import { onPageClose, topPage } from './pageStack'
+import { allPages, onPageClose, topPage, type PageRecord } from './pageStack'
 import { wgs84ToGcj02 } from './gcj02'
 
 /** Decimal degrees, GCJ-02. */
@@ -141,21 +141,22 @@ export async function nearbyPlaces(at: Position): Promise<NearbyPlace[] | null> 
 }
 
 /**
- * Mounts a sheet over the app. It belongs to the page on top: closing that page ends it with
- * `closedValue`, so its caller is never left waiting.
+ * Mounts a sheet over the app. It belongs to the page that asked for it: closing that page ends
+ * it with `closedValue`, so its caller is never left waiting.
  */
 async function showSheet<T>(
+  owner: PageRecord | undefined,
   load: () => Promise<{ default: Component }>,
   props: (finish: (v: T) => void) => Record<string, unknown>,
   closedValue: T,
   onShown?: () => void,
 ): Promise<T> {
   const { default: Sheet } = await load()
+  if (owner && !allPages().includes(owner)) return closedValue
   return new Promise<T>((resolve) => {
     const host = document.createElement('div')
     host.className = 'vl-location-host'
     document.body.appendChild(host)
-    const owner = topPage()
     let done = false
     const finish = (v: T) => {
       if (done) return
@@ -189,6 +190,7 @@ export function chooseLocation(): Promise<ChooseLocationResult> {
 }
 
 async function pickPlace(): Promise<ChooseLocationResult> {
+  const owner = topPage()
   if (!config.mapBaseUrl) return { error: 'chooseLocation:fail no map service' }
   const at = await getLocation()
   if (!at) return { error: 'chooseLocation:fail no position' }
@@ -202,6 +204,7 @@ async function pickPlace(): Promise<ChooseLocationResult> {
   void load()
   try {
     return await showSheet<ChooseLocationResult>(
+      owner,
       () => import('./LocationSheet.vue'),
       (finish) => ({
         position: at,
@@ -226,7 +229,11 @@ export async function openLocation(opts: OpenLocationOptions): Promise<OpenLocat
   const place = { ...at, name: text(opts.name), address: text(opts.address), scale }
   try {
     await new Promise<void>((shown, failed) => {
-      showSheet<void>(() => import('./PlaceSheet.vue'), (finish) => ({ place, onClose: () => finish() }), undefined, shown).catch(failed)
+      showSheet<void>(topPage(), () => import('./PlaceSheet.vue'), (finish) => ({ place, onClose: () => finish() }), undefined, shown).then(
+        // ended before it was up: its page closed first
+        () => failed(new Error('closed')),
+        failed,
+      )
     })
     return { ok: true }
   } catch {

@@ -129,7 +129,7 @@ describe('address book', () => {
 
   it('in pick mode stores the confirmed row, shows "选择完成" and goes back 1500 ms later, once', async () => {
     await open('?type=select&shopInfo=%7B%22GoodsId%22%3A1%7D')
-    click(app!.page().querySelectorAll('.addr__row')[1])
+    click(app!.page().querySelectorAll('.addr__info')[1])
     await settle()
     expect(app!.page().querySelector('[role="dialog"]')?.textContent).toContain('选择该地址为收货地址')
     click(button('取消'))
@@ -137,7 +137,7 @@ describe('address book', () => {
     expect(app!.page().querySelector('[role="dialog"]')).toBeNull()
     expect(getItem('address')).toBeUndefined()
 
-    click(app!.page().querySelectorAll('.addr__row')[1])
+    click(app!.page().querySelectorAll('.addr__info')[1])
     await settle()
     const confirm = button('确定')
     click(confirm)
@@ -154,10 +154,10 @@ describe('address book', () => {
 
   it.each([['', 'plain'], ['?type=set&shopInfo={"GoodsId":1}', 'set']])('a row tap does nothing with the query "%s" (%s mode)', async (query) => {
     await open(query)
-    click(app!.page().querySelector('.addr__row'))
+    click(app!.page().querySelector('.addr__info'))
     await settle()
     expect(app!.page().querySelector('[role="dialog"]')).toBeNull()
-    expect(app!.page().querySelector('.addr__row')?.getAttribute('role')).toBeNull()
+    expect(app!.page().querySelector('.addr__info')?.getAttribute('role')).toBeNull()
   })
 
   it('deletes at once and reloads; the last one leaves the empty state; a refused delete changes nothing', async () => {

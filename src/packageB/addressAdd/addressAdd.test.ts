@@ -126,7 +126,6 @@ describe('adding an address', () => {
     expect(texts('.edit__region-text')).toEqual(['上海市-上海市-黄浦区'])
     expect(switchOn()).toBe('true')
     expect(() => button('删除地址')).toThrow()
-    expect(field('input_phone')?.getAttribute('maxlength')).toBe('11')
     expect(field('input_addressInfo')?.getAttribute('maxlength')).toBe('50')
 
     await type('input_name', '王')

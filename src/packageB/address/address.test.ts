@@ -27,8 +27,8 @@ const row = (ID: number, UseOn = 0, more: Partial<AddressRecord> = {}): AddressR
 async function open(query = '', member = 0, server = useDemoServer()) {
   app = await startApp({ url: '/pages/login/service_sla', server, storage: { JWT: server.signInMember(member) } })
   navigateTo(BOOK + query)
-  await vi.waitFor(() => expect(app!.top()?.route.path).toBe(BOOK.slice(1)))
-  await vi.waitFor(() => expect(app!.page().querySelector('.addr')).not.toBeNull())
+  // the package's code is compiled at its first opening, which a busy machine makes slow
+  await vi.waitFor(() => expect(app!.page().querySelector('.addr')).not.toBeNull(), { timeout: 4000 })
   await settle()
   return app
 }

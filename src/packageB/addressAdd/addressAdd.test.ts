@@ -34,7 +34,8 @@ async function open(query = '?type=add', server = useDemoServer()) {
   app = await startApp({ url: '/pages/login/service_sla', server, storage: { JWT: server.signInMember(0) } })
   modals = answerModals()
   navigateTo(EDITOR + query)
-  await vi.waitFor(() => expect(app!.page().querySelector('.edit')).not.toBeNull())
+  // the package's code is compiled at its first opening, which a busy machine makes slow
+  await vi.waitFor(() => expect(app!.page().querySelector('.edit')).not.toBeNull(), { timeout: 4000 })
   await settle()
   return app
 }

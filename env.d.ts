@@ -15,7 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_SLIDER_HANDLE?: string
   readonly VITE_HOTLINE?: string
   readonly VITE_PICKUP_NAME?: string
-  readonly VITE_LIVE_PUSH_URL?: string
+  readonly VITE_LIVE_PUSH_RELAY?: string
   readonly VITE_SUB_TEMPLATE_FARM?: string
   readonly VITE_SUB_TEMPLATE_PRIZE?: string
   readonly VITE_DEFAULT_AVATAR?: string

@@ -4,12 +4,13 @@ import address from './address'
 import agreement from './agreement'
 import frame from './frame'
 import goods from './goods'
+import live from './live'
 import map from './map'
 import ocr from './ocr'
 import orderBook from './orderBook'
 import signin from './signin'
 import storefront from './storefront'
 
-export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, address, map]
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, live, address, map]
 
 export const routes = combineAreas(areas)

@@ -74,3 +74,62 @@ export interface AddressRecord {
  * games send the whole AddressRecord in its place.
  */
 export type Recipient = Pick<AddressRecord, 'Name' | 'Tel' | 'Province' | 'City' | 'Area' | 'Address' | 'Street'>
+/** The goods record of goods_info, as the product page holds it once normalised. */
+export interface GoodsDetail {
+  GoodsId: number
+  Name: string
+  Cover: string
+  /** the pictures of the carousel, cover first (the server sends JSON text) */
+  Carousel: string[]
+  /** the introduction, HTML */
+  Content: string
+  /** the server sends JSON text of the list */
+  Parameter: Array<{ Key: string; Value: string }>
+  /** yuan */
+  Price: number
+  GetPoints: number
+  GetMultiple: number
+  UsePoints: number
+  UseCoin: number
+  /** 1 money goods, 2 points goods, 3 coin goods (set by the product page) */
+  Type: number
+  /** 0 = no limit */
+  BuyLimit: number
+  SendTerm: number
+  /** 0 = none */
+  ExpressTemplateId: number
+  CompanyId: number
+  /** written in when a SKU is chosen for the cart or buy now */
+  SkuId?: number
+  SkuStr?: string
+}
+
+/** One entry of the local cart (storage `cards`): the goods record with the chosen SKU written in. */
+export type CartEntry = GoodsDetail & {
+  /** 0 for goods without specifications */
+  SkuId: number
+  SkuStr: string
+  /** quantity, at least 1 */
+  shop_number: number
+  checkbox: boolean
+}
+
+/** A self-pickup point of order_self_pick_addr. */
+export interface PickupPoint {
+  Name: string
+  Address: string
+  /** decimal degrees, as texts */
+  Latitude: string
+  Longitude: string
+}
+
+/** One express record of an order; pages use the first. */
+export interface ExpressRecord {
+  ID: number
+  /** Unix seconds */
+  CreateTime: number
+  /** the carrier's name */
+  Express: string
+  /** the waybill number */
+  ExpressNum: string
+}

@@ -1,6 +1,6 @@
 // Records that travel as JSON text in a page query, and the hand-over to the checkout, which the
 // product page's buy-now and the cart both use.
-import type { CartEntry } from '@/types/mall'
+import type { CartEntry, Recipient } from '@/types/mall'
 
 const KEY_ESCAPES: Record<string, string> = { '%': '%25', '?': '%3F', '#': '%23', '&': '%26', '=': '%3D' }
 
@@ -10,18 +10,6 @@ export function enCode_key(text: string): string {
 }
 
 export const CHECKOUT_PAGE = '/packageA/submitOrder/submitOrder'
-
-/** The seven address fields that an order carries. */
-export interface CheckoutRecipient {
-  Name: string
-  Tel: string
-  Province: string
-  City: string
-  Area: string
-  Address: string
-  Street: string
-  [more: string]: unknown
-}
 
 /**
  * A record's JSON text as the checkout's senders put it in a query: escaped with enCode_key, then
@@ -33,9 +21,9 @@ export function checkoutValue(value: unknown): string {
 
 /**
  * The checkout page with its query: the goods lines as `cards`, the address as `Recipient`, in
- * this order, and `pay_path` only when given (the cart passes "card").
+ * this order, and `pay_path` only when given (the cart passes "card", and its address carries UseOn).
  */
-export function checkoutQuery(cards: readonly CartEntry[], recipient: CheckoutRecipient, payPath?: string): string {
+export function checkoutQuery(cards: readonly CartEntry[], recipient: Recipient & { UseOn?: number }, payPath?: string): string {
   const query = `cards=${checkoutValue(cards)}&Recipient=${checkoutValue(recipient)}`
   return `${CHECKOUT_PAGE}?${query}${payPath ? `&pay_path=${encodeURIComponent(payPath)}` : ''}`
 }

@@ -7,7 +7,8 @@ import { navigateBack } from '@/utils/router'
 import { catalogue } from '../../../server/api/goods'
 import { currencyOrdersOf } from '../../../server/api/orderBook'
 import productArea from '../../../server/api/product'
-import { detailPage, keepModalDialog, pickAction, pressModal, shownModal, type DetailPage } from './shopDetail.testkit'
+import { answerModals, type ModalAnswers } from '@/test/modals'
+import { detailPage, pickAction, type DetailPage } from './shopDetail.testkit'
 
 const ADDRESS = {
   ID: 31,
@@ -25,7 +26,7 @@ const RECIPIENT = { Name: '林小满', Tel: '13800000001', Province: '上海市'
 
 let app: TestApp
 let server: TestServer
-keepModalDialog()
+let modals: ModalAnswers
 
 afterEach(() => {
   app?.unmount()
@@ -37,6 +38,7 @@ async function open(url: string, opts: { book?: unknown[]; signedIn?: boolean; s
   server = useDemoServer()
   server.override('user_addr_list', { reply: { Code: 200, Data: opts.book ?? [ADDRESS] } })
   const token = opts.signedIn === false ? {} : { JWT: server.signInMember(0) }
+  modals = answerModals()
   const page = await detailPage(url, { server, storage: { ...token, ...opts.storage } })
   app = page.app
   return page
@@ -56,9 +58,9 @@ describe('buy now', () => {
     const page = await open('/packageA/shopDetail/shopDetail?ID=2', { book: [{ ...ADDRESS, UseOn: 0 }] })
     await page.openSheet()
     await page.tapText('.sheet__btn', '立即购买')
-    expect(shownModal()).toEqual({ title: '提示', message: '您没有设置默认地址，是否前去选择地址?' })
+    expect(modals.waiting).toMatchObject([{ title: '提示', content: '您没有设置默认地址，是否前去选择地址?' }])
     expect(app.toasts()).toEqual([])
-    await pressModal('确认')
+    await modals.answer(true)
     expect(app.top()?.route.path).toBe('packageB/address/address')
     expect(app.top()?.query.type).toBe('select')
     expect(JSON.parse(app.top()!.query.shopInfo!)).toEqual({
@@ -103,8 +105,8 @@ describe('buy now', () => {
     server.override('user_addr_list', { reply: { Code: 2005, Msg: '登录过期' } })
     await page.openSheet()
     await page.tapText('.sheet__btn', '立即购买')
-    expect(shownModal()?.message).toBe('您还没有地址，是否先去新增地址?')
-    await pressModal('确认')
+    expect(modals.waiting).toMatchObject([{ title: '提示', content: '您还没有地址，是否先去新增地址?' }])
+    await modals.answer(true)
     expect(app.top()?.query.type).toBe('set')
 
     navigateBack()
@@ -137,8 +139,8 @@ describe('points and coin orders', () => {
     await page.tapText('.stepper__btn', '+')
     await page.tap('.sheet__btn')
     await pickAction('自提')
-    expect(shownModal()).toEqual({ title: 'Quarzel支付', message: '该商品使用Quarzel支付，是否确认支付' })
-    await pressModal('确认')
+    expect(modals.waiting).toMatchObject([{ title: 'Quarzel支付', content: '该商品使用Quarzel支付，是否确认支付' }])
+    await modals.answer(true)
     expect(server.bodiesOf('order_points_add')).toEqual([
       { CompanyId: catalogue(server.state).product.details.get(500)!.CompanyId, Recipient: RECIPIENT, IsSelf: 1, OrderGoods: [{ GoodsId: 500, GoodsCount: 3 }] },
     ])
@@ -169,7 +171,7 @@ describe('points and coin orders', () => {
     for (let round = 0; round < 2; round++) {
       await page.tap('.sheet__btn')
       await pickAction('快递')
-      await pressModal('确认')
+      await modals.answer(true)
     }
     expect(server.bodiesOf('order_points_add').map((b) => b.IsSelf)).toEqual([0, 0])
     expect(app.toasts()).toEqual([...toasts, '购买成功'])
@@ -184,13 +186,13 @@ describe('points and coin orders', () => {
     expect(server.requestsOf('user_addr_list')).toHaveLength(0)
     await page.tap('.sheet__btn')
     await pickAction('快递')
-    await pressModal('取消')
+    await modals.answer(false)
     expect(server.requestsOf('order_points_add')).toHaveLength(0)
     expect(app.toasts()).toEqual([])
     // the flow is over: a new tap starts another
     await page.tap('.sheet__btn')
     await pickAction('快递')
-    expect(shownModal()?.title).toBe('Quarzel支付')
+    expect(modals.waiting).toMatchObject([{ title: 'Quarzel支付' }])
   })
 
   it('orders a coin offer with one OrderGoods object and the offer id, then opens the coin orders', async () => {
@@ -204,7 +206,7 @@ describe('points and coin orders', () => {
     expect(page.text('.sheet__btn')).toBe(`Lumbrin支付:${offer.UseCoin * 2}`)
     await page.tap('.sheet__btn')
     await pickAction('快递')
-    expect(shownModal()).toEqual({ title: 'Lumbrin支付', message: '该商品使用Lumbrin支付，是否确认支付' })
+    expect(modals.waiting).toMatchObject([{ title: 'Lumbrin支付', content: '该商品使用Lumbrin支付，是否确认支付' }])
     // the order held on its way: a tap meanwhile starts nothing
     let release = () => {}
     const held = new Promise<void>((r) => (release = r))
@@ -215,7 +217,7 @@ describe('points and coin orders', () => {
         return handler(ctx)
       },
     }, 1)
-    await pressModal('确认')
+    await modals.answer(true)
     await page.tap('.sheet__btn')
     expect(app.feedback.filter((f) => f.kind === 'actionSheet')).toHaveLength(1)
     release()

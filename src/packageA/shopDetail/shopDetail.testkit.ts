@@ -1,5 +1,5 @@
 // The product page under test: opened on fake timers, with the taps its tests repeat.
-import { afterEach, beforeEach, expect, vi } from 'vitest'
+import { expect, vi } from 'vitest'
 import { advance, settle, startApp, type TestApp } from '@/test/app'
 import type { TestServer } from '@/test/server'
 
@@ -22,7 +22,8 @@ export async function detailPage(url: string, opts: { server: TestServer; storag
   vi.useFakeTimers()
   const app = await startApp({ url, server: opts.server, storage: opts.storage })
   // the page comes in its package's lazy chunk
-  await vi.waitFor(() => expect(document.querySelector('.detail')).not.toBeNull())
+  // the package's code is compiled at its first opening, which a busy machine makes slow
+  await vi.waitFor(() => expect(document.querySelector('.detail')).not.toBeNull(), { timeout: 4000 })
   await settle()
   const all = <T extends Element = HTMLElement>(sel: string) => [...app.page().querySelectorAll<T>(sel)]
   const text = (sel: string) => all(sel)[0]?.textContent?.trim() ?? ''
@@ -51,20 +52,6 @@ export async function detailPage(url: string, opts: { server: TestServer; storag
   }
 }
 
-/** The platform's modal on screen: its title and text, and a tap on one of its buttons. */
-export function shownModal(): { title: string; message: string } | null {
-  const d = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((e) => e.style.display !== 'none').at(-1)
-  if (!d) return null
-  return { title: d.querySelector('.van-dialog__header')?.textContent?.trim() ?? '', message: d.querySelector('.van-dialog__message')?.textContent?.trim() ?? '' }
-}
-
-export async function pressModal(label: string): Promise<void> {
-  const button = [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.closest<HTMLElement>('.van-dialog')?.style.display !== 'none' && b.textContent?.trim() === label)
-  if (!button) throw new Error(`no modal button ${label}`)
-  button.click()
-  await settle()
-}
-
 /** Waits for the platform's action sheet and taps an item (or "取消"). */
 export async function pickAction(label: string): Promise<void> {
   let item: HTMLElement | undefined
@@ -78,17 +65,3 @@ export async function pickAction(label: string): Promise<void> {
   await settle()
 }
 
-/**
- * Vant draws every modal of a run in one dialog that it mounts once; the fresh page of each test
- * empties the document, so the dialog is put back for the next test of the file.
- */
-export function keepModalDialog(): void {
-  let kept: Element[] = []
-  afterEach(() => {
-    // the dialog and its mask, which Vant teleports to the document's body
-    kept = [...document.body.children].filter((e) => e.matches('.van-dialog') || (e.matches('.van-overlay') && e.nextElementSibling?.matches('.van-dialog')))
-  })
-  beforeEach(() => {
-    for (const e of kept) if (!e.isConnected) document.body.appendChild(e)
-  })
-}

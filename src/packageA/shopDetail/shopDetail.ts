@@ -16,6 +16,7 @@ import {
   yuanText,
 } from '@/utils/util'
 import { goodsIdOf } from '@/utils/goods'
+import type { GoodsSummary } from '@/utils/address'
 import type { CartEntry, GoodsDetail } from '@/types/mall'
 
 export const NO_GOODS_PICTURE = '/packageA/static/image/pic_none_goods.png'
@@ -252,7 +253,7 @@ export function mergeIntoCart(stored: unknown, entry: CartEntry): Array<Record<s
 }
 
 /** The goods summary that travels to the address book with an address prompt. */
-export function goodsSummary(goods: GoodsDetail): Record<string, unknown> {
+export function goodsSummary(goods: GoodsDetail): GoodsSummary {
   const { Cover, GetPoints, Name, Price, BuyLimit, GoodsId, CompanyId, ExpressTemplateId } = goods
   return { Cover, GetPoints, Name, Price, BuyLimit, GoodsId, CompanyId, ExpressTemplateId }
 }
@@ -267,12 +268,4 @@ export function posterPath(goods: GoodsDetail): string {
     ['GoodsId', goods.GoodsId],
   ]
   return '/packageA/shopShare/shopShare?' + pairs.map(([k, v]) => `${k}=${encodeURIComponent(asText(v))}`).join('&')
-}
-
-export const RECIPIENT_FIELDS = ['Name', 'Tel', 'Province', 'City', 'Area', 'Address', 'Street'] as const
-
-/** The seven address fields that an order carries, copied from an address record. */
-export function recipientOf(address: unknown): Record<(typeof RECIPIENT_FIELDS)[number], string> {
-  const a = asRecord(address)
-  return Object.fromEntries(RECIPIENT_FIELDS.map((k) => [k, asText(a[k])])) as Record<(typeof RECIPIENT_FIELDS)[number], string>
 }

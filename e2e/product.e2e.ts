@@ -5,12 +5,12 @@ import { openApp, topPage, useBrowserAndDemo } from './helpers'
 const e2e = useBrowserAndDemo()
 
 const DETAIL = 'packageA/shopDetail/shopDetail'
-const ADDRESS = { ID: 31, Name: '林小满', Tel: '13800000001', Province: '上海市', City: '上海市', Area: '黄浦区', Address: '南京东路1号', Street: '', UseOn: 1, Version: 1 }
+// member 1's default address in the demo's address book
+const RECIPIENT = { Name: '林小满', Tel: '13800000001', Province: '上海市', City: '上海市', Area: '黄浦区', Address: '人民广场（上海市黄浦区人民大道）', Street: '上海市黄浦区人民大道' }
 
-/** A fresh demo with member 1 signed in and an address book holding one default address. */
-async function signedInWithAddress(): Promise<string> {
+/** A fresh demo with member 1 signed in; its address book holds a default address. */
+async function signedIn(): Promise<string> {
   await e2e.demo.control('reset')
-  await e2e.demo.control('override', { key: 'user_addr_list', override: { reply: { Code: 200, Data: [ADDRESS], Msg: 'success' } } })
   const { token } = await e2e.demo.control<{ token: string }>('session', { tel: '13800000001' })
   return token
 }
@@ -71,7 +71,7 @@ describe('product page', () => {
   })
 
   it('buys now through the default address: the checkout opens, the cart stays as it was', async () => {
-    const token = await signedInWithAddress()
+    const token = await signedIn()
     const page = await openApp(e2e.browser, e2e.demo, `/#/${DETAIL}?ID=10`, { storage: { JWT: token } })
     const detail = topPage(page, DETAIL)
     await detail.locator('.detail__bottom').getByRole('button', { name: '立即购买' }).click()
@@ -87,8 +87,8 @@ describe('product page', () => {
   })
 
   it('orders points goods: delivery mode, confirmation, "购买成功", then the points orders on tab 20', async () => {
-    const token = await signedInWithAddress()
-    const page = await openApp(e2e.browser, e2e.demo, `/#/${DETAIL}?ID=500`, { storage: { JWT: token, address: ADDRESS } })
+    const token = await signedIn()
+    const page = await openApp(e2e.browser, e2e.demo, `/#/${DETAIL}?ID=500`, { storage: { JWT: token } })
     const detail = topPage(page, DETAIL)
     const pay = detail.locator('.detail__bottom').getByRole('button', { name: /^Quarzel支付：\d+$/ })
     await pay.waitFor()
@@ -108,7 +108,7 @@ describe('product page', () => {
     expect(page.url()).toContain('#/packageB/orders_jf/orders_jf?tab_Status=20')
     const bodies = (await e2e.demo.requests()).filter((r) => r.key === 'order_points_add').map((r) => r.body)
     expect(bodies).toEqual([
-      { CompanyId: 1, Recipient: { Name: '林小满', Tel: '13800000001', Province: '上海市', City: '上海市', Area: '黄浦区', Address: '南京东路1号', Street: '' }, IsSelf: 0, OrderGoods: [{ GoodsId: 500, GoodsCount: 2 }] },
+      { CompanyId: 1, Recipient: RECIPIENT, IsSelf: 0, OrderGoods: [{ GoodsId: 500, GoodsCount: 2 }] },
     ])
     expect(await page.evaluate(() => localStorage.getItem('address'))).toBeNull()
     await page.context().close()

@@ -1,6 +1,7 @@
 // Every area of endpoints is listed here once; each area file owns its handlers and its state.
 import { combineAreas } from '../area'
 import agreement from './agreement'
+import checkout from './checkout'
 import frame from './frame'
 import goods from './goods'
 import ocr from './ocr'
@@ -8,6 +9,6 @@ import orderBook from './orderBook'
 import signin from './signin'
 import storefront from './storefront'
 
-export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook]
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, checkout]
 
 export const routes = combineAreas(areas)

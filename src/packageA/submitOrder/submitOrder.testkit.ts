@@ -1,5 +1,6 @@
-// Fixtures of the cart and checkout tests: cart entries, an address, and the demo templates'
-// freight rules as the rule list sends them.
+// Fixtures of the cart and checkout tests: cart entries, an address, the demo templates' freight
+// rules as the rule list sends them, and a few DOM steps.
+import { beforeEach } from 'vitest'
 import type { CartEntry } from '@/types/mall'
 import type { TestServer } from '@/test/server'
 import { settle } from '@/test/app'
@@ -72,10 +73,23 @@ export function byText(root: ParentNode, text: string): HTMLElement {
   return el
 }
 
+let modalHost: Element | undefined
+
 /** Presses a button of the platform's modal. */
 export async function pressModal(label: string): Promise<void> {
   const button = [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.style.display !== 'none' && b.textContent?.trim() === label)
   if (!button) throw new Error(`no modal button ${label}`)
+  modalHost = [...document.body.children].find((c) => c.contains(button))
   button.click()
   await settle()
+}
+
+/**
+ * Vant draws every modal in one host that it appends to the body once; a test's clean-up empties
+ * the body, so the host is put back for the next test of the file.
+ */
+export function keepModalHost(): void {
+  beforeEach(() => {
+    if (modalHost && !modalHost.isConnected) document.body.appendChild(modalHost)
+  })
 }

@@ -4,6 +4,7 @@ import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { createDemoServer, type DemoRequest, type DemoServer, type Override, type UploadedFile } from './core'
 import { isRouteKey } from './area'
+import { routes } from './api'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -141,7 +142,8 @@ export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Serv
       res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}')
       return
     }
-    const isApi = path.startsWith('/v2/') || path.startsWith('/file/') || path.startsWith('/ocr/')
+    // besides the API and the pictures, the paths that areas serve whole (WeChat Pay's notice)
+    const isApi = path.startsWith('/v2/') || path.startsWith('/file/') || path.startsWith('/ocr/') || routes.raw.has(path)
     if (!isApi) {
       if (!root) res.writeHead(404).end()
       else await serveStatic(root, path, res)

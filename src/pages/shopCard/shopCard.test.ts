@@ -146,8 +146,9 @@ describe('cart tab', () => {
     expect(text('.cart__addr-line')).toBe('上海市上海市黄浦区南京东路1号')
   })
 
-  it('opens the address book in pick mode from the address row', async () => {
-    await open()
+  it('opens the address book in pick mode from the address row, and shares with the query stored at the last show', async () => {
+    await open({ storage: { uQRCode: 'share_id=12&type=user_share' } })
+    expect(app!.top()?.ctx.shareHandler?.()).toEqual({ title: 'Velmora', path: '/pages/shop/shopHome?share_id=12&type=user_share' })
     await click(page().querySelector('.cart__addr'))
     expect([app!.top()?.route.path, app!.top()?.query]).toEqual(['packageB/address/address', { type: 'select' }])
   })

@@ -4,11 +4,12 @@ import agreement from './agreement'
 import checkout from './checkout'
 import frame from './frame'
 import goods from './goods'
+import live from './live'
 import ocr from './ocr'
 import orderBook from './orderBook'
 import signin from './signin'
 import storefront from './storefront'
 
-export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, checkout]
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, live, checkout]
 
 export const routes = combineAreas(areas)

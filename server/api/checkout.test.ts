@@ -33,6 +33,24 @@ function setUp(clock = { now: 1_750_000_000_000 }) {
 
 const RECIPIENT = { Name: '林小满', Tel: '13800000001', Province: '上海市', City: '上海市', Area: '黄浦区', Address: '南京东路1号', Street: '' }
 
+/** An order of one unit of a goods that carries no freight. */
+function oneUnit(GoodsId: number, CompanyId: number, fen: number, over: Record<string, unknown> = {}) {
+  return {
+    CompanyId,
+    Recipient: RECIPIENT,
+    OrderGoods: [{ GoodsId, GoodsCount: 1, SkuId: 0 }],
+    IsSelf: 0,
+    Exp_states: true,
+    ExpressTemplateId: 0,
+    ExpressTemplateRuleId: 0,
+    ExpressUsedGoodsId: GoodsId,
+    ExpressUsedGoodsCount: 1,
+    ExpressMoney: 0,
+    TotalMoney: fen / 100,
+    ...over,
+  }
+}
+
 describe('freight rules', () => {
   const rules = [
     { ID: 1, Provinces: ['上海市'], IsDefault: 0 as const, DefaultNumber: 1, DefaultPrice: 10, AddNumber: 5, AddPrice: 2 },
@@ -106,19 +124,7 @@ describe('money order', () => {
     const g = cat.goods.find((x) => product.skus.has(x.GoodsId) && product.details.get(x.GoodsId)!.ExpressTemplateId === 0 && product.details.get(x.GoodsId)!.BuyLimit === 0)!
     const sku = product.skus.get(g.GoodsId)![1]!
     const fen = Math.round(sku.Price * 100)
-    const body = (SkuId: number) => ({
-      CompanyId: product.details.get(g.GoodsId)!.CompanyId,
-      Recipient: RECIPIENT,
-      OrderGoods: [{ GoodsId: g.GoodsId, GoodsCount: 1, SkuId }],
-      IsSelf: 0,
-      Exp_states: true,
-      ExpressTemplateId: 0,
-      ExpressTemplateRuleId: 0,
-      ExpressUsedGoodsId: g.GoodsId,
-      ExpressUsedGoodsCount: 1,
-      ExpressMoney: 0,
-      TotalMoney: fen / 100,
-    })
+    const body = (SkuId: number) => oneUnit(g.GoodsId, product.details.get(g.GoodsId)!.CompanyId, fen, { OrderGoods: [{ GoodsId: g.GoodsId, GoodsCount: 1, SkuId }] })
     expect((await call(server, 'order_add_express_money', body(sku.SkuId), token)).Code).toBe(200)
     expect(orderBook(server.state).money[0]?.Lines[0]).toMatchObject({ SkuId: sku.SkuId, SkuStr: sku.SkuStr, PriceFen: fen })
     expect((await call(server, 'order_add_express_money', body(0), token)).Code).toBe(4001)
@@ -180,24 +186,7 @@ describe('pay request and failure report', () => {
     const ctx = setUp()
     const g = ctx.pick((d) => d.ExpressTemplateId === 0 && d.BuyLimit === 0)
     const fen = Math.round(g.Price * 100)
-    const r = await call(
-      ctx.server,
-      'order_add_express_money',
-      {
-        CompanyId: g.detail.CompanyId,
-        Recipient: RECIPIENT,
-        OrderGoods: [{ GoodsId: g.GoodsId, GoodsCount: 1, SkuId: 0 }],
-        IsSelf: 1,
-        Exp_states: true,
-        ExpressTemplateId: 0,
-        ExpressTemplateRuleId: 0,
-        ExpressUsedGoodsId: g.GoodsId,
-        ExpressUsedGoodsCount: 1,
-        ExpressMoney: 0,
-        TotalMoney: fen / 100,
-      },
-      ctx.token,
-    )
+    const r = await call(ctx.server, 'order_add_express_money', oneUnit(g.GoodsId, g.detail.CompanyId, fen, { IsSelf: 1 }), ctx.token)
     return { ...ctx, OrderNum: String(r.Data?.OrderNum) }
   }
 

@@ -3,19 +3,10 @@
 import type { CartEntry } from '@/types/mall'
 import { asInteger, asNumber, asRecord, asText, isRecord, lineFen, recordsOf, sumFen, toFen, yuanText } from '@/utils/util'
 import { goodsIdOf } from '@/utils/goods'
+import type { CheckoutRecipient } from '@/packageA/submitOrder/submitOrder'
 
-/** The address fields that the cart shows and hands over. */
-export interface CartAddress {
-  ID?: number
-  Name: string
-  Tel: string
-  Province: string
-  City: string
-  Area: string
-  Address: string
-  Street: string
-  UseOn: number
-}
+/** The address fields that the cart shows and hands over, as the checkout takes them. */
+export type CartAddress = CheckoutRecipient & { ID?: number }
 
 export const ADDRESS_PICK_PAGE = '/packageB/address/address?type=select'
 export const ADDRESS_BOOK_PAGE = '/packageB/address/address'

@@ -135,8 +135,8 @@ export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Serv
       res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}')
       return
     }
-    // besides the API and the pictures, the paths that areas serve whole (WeChat Pay's notice)
-    const isApi = path.startsWith('/v2/') || path.startsWith('/file/') || path.startsWith('/ocr/') || routes.raw.has(path)
+    // besides the API and the pictures, the places and the paths that areas serve whole (WeChat Pay's notice)
+    const isApi = path.startsWith('/v2/') || path.startsWith('/file/') || path.startsWith('/ocr/') || path.startsWith('/map/') || routes.raw.has(path)
     if (!isApi) {
       if (!files) res.writeHead(404).end()
       else await files.serve(req, res, path)

@@ -9,7 +9,6 @@ const e2e = useBrowserAndDemo()
 const CART = 'pages/shopCard/shopCard'
 const CHECKOUT = 'packageA/submitOrder/submitOrder'
 const ORDERS = 'packageB/orders/orders'
-const ADDRESS = { ID: 3, Name: '林小满', Tel: '13800000001', Province: '上海市', City: '上海市', Area: '黄浦区', Address: '南京东路1号', Street: '', UseOn: 1, Version: 1 }
 
 const catalogue = seedCatalogue()
 const product = seedProductData(catalogue.goods)
@@ -29,7 +28,6 @@ async function toCheckout(): Promise<Page> {
   const demo = e2e.demo
   await demo.control('reset')
   const { token } = await demo.control<{ token: string }>('session', { tel: '13800000001' })
-  await demo.control('override', { key: 'user_addr_list', override: { reply: { Code: 200, Data: [ADDRESS], Msg: 'success' } } })
   const rules = (seedTemplates().get(1) ?? []).map(({ Provinces, ...r }) => ({ ...r, City: JSON.stringify(Provinces.map((P) => ({ P }))) }))
   await demo.control('override', { key: 'goods_express_template_rule_list', override: { reply: { Code: 200, Data: rules, Msg: 'success' } } })
 
@@ -41,12 +39,14 @@ async function toCheckout(): Promise<Page> {
   const cart = topPage(page, CART)
   await expect.poll(() => cart.locator('.cart__name').allTextContents()).toEqual(CARDS.map((c) => c.Name))
   expect(await cart.locator('.cart__go').textContent()).toBe('去结算(2)')
+  // the member's default address in the demo book
+  expect(await cart.locator('.cart__addr-line').textContent()).toBe('上海市上海市黄浦区人民广场（上海市黄浦区人民大道）')
   await cart.locator('.cart__go').click()
 
   const checkout = topPage(page, CHECKOUT)
   await expect.poll(() => checkout.locator('.submit__money-num').nth(1).textContent(), { timeout: 10_000 }).toBe('￥8.00')
   await checkout.getByRole('radio', { name: '快递' }).click()
-  expect(await checkout.locator('.submit__detail').textContent()).toBe('南京东路1号')
+  expect(await checkout.locator('.submit__detail').textContent()).toBe('人民广场（上海市黄浦区人民大道）')
   await checkout.locator('.submit__go').click()
   await checkout.locator('.pay__go').click()
   await expect.poll(() => page.locator('.wx-sheet').isVisible()).toBe(true)

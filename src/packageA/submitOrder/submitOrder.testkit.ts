@@ -1,9 +1,7 @@
 // Fixtures of the cart and checkout tests: cart entries, an address, the demo templates' freight
-// rules as the rule list sends them, and a few DOM steps.
-import { beforeEach } from 'vitest'
+// rules as the rule list sends them, and finding an element by its text.
 import type { CartEntry } from '@/types/mall'
 import type { TestServer } from '@/test/server'
-import { settle } from '@/test/app'
 import { catalogue } from '../../../server/api/goods'
 import { ok } from '../../../server/core'
 import { seedTemplates } from '../../../server/seed/product'
@@ -71,25 +69,4 @@ export function byText(root: ParentNode, text: string): HTMLElement {
   const el = all.find((e) => ![...e.children].some((c) => c.textContent?.trim() === text))
   if (!el) throw new Error(`nothing reads "${text}"`)
   return el
-}
-
-let modalHost: Element | undefined
-
-/** Presses a button of the platform's modal. */
-export async function pressModal(label: string): Promise<void> {
-  const button = [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.style.display !== 'none' && b.textContent?.trim() === label)
-  if (!button) throw new Error(`no modal button ${label}`)
-  modalHost = [...document.body.children].find((c) => c.contains(button))
-  button.click()
-  await settle()
-}
-
-/**
- * Vant draws every modal in one host that it appends to the body once; a test's clean-up empties
- * the body, so the host is put back for the next test of the file.
- */
-export function keepModalHost(): void {
-  beforeEach(() => {
-    if (modalHost && !modalHost.isConnected) document.body.appendChild(modalHost)
-  })
 }

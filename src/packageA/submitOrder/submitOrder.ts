@@ -1,7 +1,7 @@
 // What the checkout works out: the goods lines and the address from its query, the freight of
 // each line and of the order, the totals in fen, the order request, and the cart after a paid
 // order.
-import type { ExpressRule } from '@/types/mall'
+import type { ExpressRule, Recipient } from '@/types/mall'
 import { asInteger, asNumber, asRecord, asText, isRecord, lineFen, parseJSON, recordsOf, sumFen, toFen } from '@/utils/util'
 import { goodsIdOf } from '@/utils/goods'
 
@@ -24,17 +24,8 @@ export interface OrderLine {
   CompanyId: number
 }
 
-export interface CheckoutRecipient {
-  Name: string
-  Tel: string
-  Province: string
-  City: string
-  Area: string
-  Address: string
-  Street: string
-  /** only the cart sends it; it marks a default address */
-  UseOn: number
-}
+/** The order's address; the cart also sends UseOn, which marks a default address (0 otherwise). */
+export type CheckoutRecipient = Recipient & { UseOn: number }
 
 export interface CheckoutData {
   lines: OrderLine[]

@@ -5,8 +5,9 @@ import { getItem } from '@/platform/storage'
 import type { CartEntry } from '@/types/mall'
 import type { Override } from '../../../server/core'
 import { readCheckoutQuery } from '@/packageA/submitOrder/submitOrder'
-import { ADDRESS, byText, cartEntry, keepModalHost, pressModal } from '@/packageA/submitOrder/submitOrder.testkit'
-import { cartTotals, defaultAddress, loweredCount, raisedCount, readCart } from './shopCard'
+import { answerModals } from '@/test/modals'
+import { ADDRESS, byText, cartEntry } from '@/packageA/submitOrder/submitOrder.testkit'
+import { cartTotals, loweredCount, raisedCount, readCart } from './shopCard'
 
 const URL = '/pages/shopCard/shopCard'
 let app: TestApp | null = null
@@ -55,7 +56,6 @@ afterEach(() => {
   app?.unmount()
   app = null
 })
-keepModalHost()
 
 describe('cart helpers', () => {
   it.each<[string, Array<Partial<CartEntry>>, { val2: string; val1: string; val3: number }]>([
@@ -87,12 +87,6 @@ describe('cart helpers', () => {
     // fields the cart does not read travel on
     expect(read[0]?.Content).toBe('<p>x</p>')
     expect(readCart('')).toEqual([])
-  })
-
-  it('takes the first default address of the list', () => {
-    expect(defaultAddress([OTHER, null, { ...ADDRESS, ID: 9 }, ADDRESS])?.ID).toBe(9)
-    expect(defaultAddress([OTHER])).toBeNull()
-    expect(defaultAddress('x')).toBeNull()
   })
 })
 
@@ -273,14 +267,15 @@ describe('hand-over to the checkout', () => {
     ['no default and no pick', { reply: { Code: 200, Data: [OTHER], Msg: 'ok' } }, '您没有设置默认地址，是否前去选择地址?', { type: 'select' }],
     ['a refused list', { reply: { Code: 4009, Msg: '无地址' } }, '您还没有地址，是否先去新增地址?', {}],
   ])('%s: a prompt that leads to the address book', async (_, reply, prompt, query) => {
+    const modals = answerModals()
     await open({ cards: [cartEntry()] })
     app!.server.override('user_addr_list', reply)
     await go()
-    expect(app!.modals().map((m) => [m.title, m.content])).toEqual([['提示', prompt]])
-    await pressModal('取消')
+    expect(app!.modals().map((m) => [m.title, m.content, m.confirmText, m.showCancel])).toEqual([['提示', prompt, '确认', true]])
+    await modals.answer(false)
     expect(app!.top()?.route.path).toBe('pages/shopCard/shopCard')
     await go()
-    await pressModal('确认')
+    await modals.answer(true)
     expect([app!.top()?.route.path, app!.top()?.query]).toEqual(['packageB/address/address', query])
   })
 

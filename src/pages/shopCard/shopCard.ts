@@ -1,15 +1,10 @@
 // What the cart tab works out: the entries as stored, their totals, the quantity steps and the
 // address that goes to the checkout.
-import type { CartEntry } from '@/types/mall'
-import { asInteger, asNumber, asRecord, asText, isRecord, lineFen, recordsOf, sumFen, toFen, yuanText } from '@/utils/util'
+import type { AddressRecord, CartEntry } from '@/types/mall'
+import { ADDRESS_BOOK, asInteger, asText, lineFen, recipientOf, recordsOf, sumFen, toFen, yuanText } from '@/utils/util'
 import { goodsIdOf } from '@/utils/goods'
-import type { CheckoutRecipient } from '@/packageA/submitOrder/submitOrder'
 
-/** The address fields that the cart shows and hands over, as the checkout takes them. */
-export type CartAddress = CheckoutRecipient & { ID?: number }
-
-export const ADDRESS_PICK_PAGE = '/packageB/address/address?type=select'
-export const ADDRESS_BOOK_PAGE = '/packageB/address/address'
+export const ADDRESS_PICK_PAGE = `${ADDRESS_BOOK}?type=select`
 
 /**
  * The stored cart as the page holds it. Each entry keeps every field it was stored with (the
@@ -61,31 +56,7 @@ export function loweredCount(entry: Pick<CartEntry, 'shop_number'>): number {
   return entry.shop_number > 1 ? entry.shop_number - 1 : entry.shop_number
 }
 
-/** An address record from storage or the address list; null when it is no record. */
-export function readAddress(v: unknown): CartAddress | null {
-  if (!isRecord(v)) return null
-  const a = asRecord<CartAddress>(v)
-  const id = asInteger(a.ID, NaN)
-  return {
-    ...(Number.isSafeInteger(id) ? { ID: id } : {}),
-    Name: asText(a.Name),
-    Tel: asText(a.Tel),
-    Province: asText(a.Province),
-    City: asText(a.City),
-    Area: asText(a.Area),
-    Address: asText(a.Address),
-    Street: asText(a.Street),
-    UseOn: asNumber(a.UseOn),
-  }
-}
-
-/** The member's default address: the first record of the list whose UseOn is 1. */
-export function defaultAddress(list: unknown): CartAddress | null {
-  const first = recordsOf<CartAddress>(list).find((a) => asNumber(a.UseOn) === 1)
-  return first ? readAddress(first) : null
-}
-
-/** The address as the checkout takes it: seven fields and UseOn, which marks a default address there. */
-export function recipientOf(a: CartAddress): Record<string, unknown> {
-  return { Name: a.Name, Tel: a.Tel, Province: a.Province, City: a.City, Area: a.Area, Address: a.Address, Street: a.Street, UseOn: a.UseOn }
+/** The address as the checkout takes it: the seven order fields and UseOn, which marks a default address there. */
+export function cartRecipient(a: AddressRecord): Record<string, unknown> {
+  return { ...recipientOf(a), UseOn: a.UseOn }
 }

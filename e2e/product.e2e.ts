@@ -74,13 +74,20 @@ describe('product page', () => {
     const token = await signedIn()
     const page = await openApp(e2e.browser, e2e.demo, `/#/${DETAIL}?ID=10`, { storage: { JWT: token } })
     const detail = topPage(page, DETAIL)
+    await expect.poll(() => detail.locator('.detail__name').textContent()).toBe('阿胶糕')
     await detail.locator('.detail__bottom').getByRole('button', { name: '立即购买' }).click()
+    await detail.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '增加数量' }).click()
     await (await sheetButton(page, '立即购买')).click()
 
     const checkout = topPage(page, 'packageA/submitOrder/submitOrder')
-    await expect.poll(() => checkout.isVisible()).toBe(true)
+    // the entry and the address arrive whole through the query
+    await expect.poll(() => checkout.locator('.submit__name').allTextContents()).toEqual(['阿胶糕'])
+    expect(await checkout.locator('.submit__count').textContent()).toBe('共2件')
+    await checkout.getByRole('radio', { name: '快递' }).click()
+    await expect.poll(() => checkout.locator('.submit__who').textContent()).toBe(`${RECIPIENT.Name} ${RECIPIENT.Tel}`)
+    expect(await checkout.locator('.submit__detail').textContent()).toBe(RECIPIENT.Address)
     expect((await e2e.demo.requests()).filter((r) => r.key === 'user_addr_list')).toHaveLength(1)
-    // the entry and the address travel in the page's query, never in the address bar
+    // never in the address bar
     expect(page.url()).toMatch(/#\/packageA\/submitOrder\/submitOrder$/)
     expect(await page.evaluate(() => localStorage.getItem('cards'))).toBe('[]')
     await page.context().close()

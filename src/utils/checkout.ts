@@ -1,6 +1,8 @@
-// Records that travel as JSON text in a page query, and the hand-over to the checkout, which the
-// product page's buy-now and the cart both use.
-import type { CartEntry, Recipient } from '@/types/mall'
+// Records that travel as JSON text in a page query, and the hand-over to the checkout that the cart
+// and the product page's buy-now share: the goods lines and the address go in its query as JSON
+// text, escaped with enCode_key and then percent-encoded, so that the page stack's own decoding
+// leaves the escaped text, which the checkout decodes once more.
+import type { CartEntry } from '@/types/mall'
 
 const KEY_ESCAPES: Record<string, string> = { '%': '%25', '?': '%3F', '#': '%23', '&': '%26', '=': '%3D' }
 
@@ -9,21 +11,14 @@ export function enCode_key(text: string): string {
   return String(text).replace(/[%?#&=]/g, (c) => KEY_ESCAPES[c] ?? c)
 }
 
-export const CHECKOUT_PAGE = '/packageA/submitOrder/submitOrder'
+export const SUBMIT_ORDER_PAGE = '/packageA/submitOrder/submitOrder'
 
-/**
- * A record's JSON text as the checkout's senders put it in a query: escaped with enCode_key, then
- * percent-encoded. The page stack decodes once; the checkout decodes once more and parses it.
- */
-export function checkoutValue(value: unknown): string {
+function encoded(value: unknown): string {
   return encodeURIComponent(enCode_key(JSON.stringify(value)))
 }
 
-/**
- * The checkout page with its query: the goods lines as `cards`, the address as `Recipient`, in
- * this order, and `pay_path` only when given (the cart passes "card", and its address carries UseOn).
- */
-export function checkoutQuery(cards: readonly CartEntry[], recipient: Recipient & { UseOn?: number }, payPath?: string): string {
-  const query = `cards=${checkoutValue(cards)}&Recipient=${checkoutValue(recipient)}`
-  return `${CHECKOUT_PAGE}?${query}${payPath ? `&pay_path=${encodeURIComponent(payPath)}` : ''}`
+/** The checkout's query, after "?": `cards`, `Recipient` and, from the cart, `pay_path=card`. */
+export function checkoutQuery(cards: CartEntry[], recipient: Record<string, unknown>, payPath?: 'card'): string {
+  const query = `cards=${encoded(cards)}&Recipient=${encoded(recipient)}`
+  return payPath === 'card' ? `${query}&pay_path=card` : query
 }

@@ -9,7 +9,7 @@ export { toFen, yuanText, money, lineFen, sumFen, subsidyAmount, type YuanOption
 export { look_image, look_html_image, saveImg } from './pictures'
 export { unionidTime, UnionidTime, user_share, load_uQRCode, share_payload, SHARE_HOME, type SharePayload, type ShareProfile } from './share'
 export { wx_pay, wx_share, to_wxApp, req_msg } from './wechat'
-export { enCode_key, checkoutQuery, checkoutValue, CHECKOUT_PAGE } from './checkout'
+export { enCode_key, checkoutQuery, SUBMIT_ORDER_PAGE } from './checkout'
 export {
   pick_default_addr,
   readAddress,

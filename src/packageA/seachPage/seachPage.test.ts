@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
+import { click, pageDom } from '@/test/dom'
 import { getItem } from '@/platform/storage'
 import { navigateBack } from '@/utils/router'
 import { ok } from '../../../server/core'
@@ -16,14 +17,7 @@ async function open(storage: Record<string, unknown> = {}, server = useDemoServe
   return app
 }
 
-function texts(sel: string): string[] {
-  return Array.from(app.page().querySelectorAll(sel)).map((e) => e.textContent?.trim() ?? '')
-}
-
-function click(el: Element | null | undefined) {
-  if (!el) throw new Error('nothing to click')
-  ;(el as HTMLElement).click()
-}
+const { texts } = pageDom(() => app.page())
 
 async function confirm(text: string) {
   const input = app.page().querySelector<HTMLInputElement>('.back-page__input')!

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
+import { click, pageDom } from '@/test/dom'
 import { navigateBack } from '@/utils/router'
 import { readTitleImages } from './bybt_list'
 
@@ -14,9 +15,7 @@ async function open(query = '', server = useDemoServer()) {
   return app
 }
 
-function texts(sel: string): string[] {
-  return Array.from(app.page().querySelectorAll(sel)).map((e) => e.textContent?.trim() ?? '')
-}
+const { texts } = pageDom(() => app.page())
 
 const imgQuery = (content: unknown) => `?img=${encodeURIComponent(typeof content === 'string' ? content : JSON.stringify(content))}`
 
@@ -55,7 +54,7 @@ describe('subsidy list', () => {
     expect(texts('.bybt__badge-amount')).toEqual(['20元'])
     expect(app.page().querySelector('.bybt__arrow')?.getAttribute('src')).toBe('/packageB/static/image/pic_jiant.png')
 
-    ;(app.page().querySelector('.bybt__title') as HTMLElement).click()
+    click(app.page().querySelector('.bybt__title'))
     await app.settle()
     // a tab page: the app relaunches on it with its query
     expect(app.top()?.route.path).toBe('pages/shopSort/shopSort')
@@ -81,7 +80,7 @@ describe('subsidy list', () => {
     ['a Path outside the app', imgQuery({ Url: '/file/xcx/banner/bybt.png', Path: 'https://example.com/x' })],
   ])('%s: the picture opens nothing and the goods still load', async (_, query) => {
     await open(query)
-    ;(app.page().querySelector('.bybt__title') as HTMLElement).click()
+    click(app.page().querySelector('.bybt__title'))
     await app.settle()
     expect(app.top()?.route.path).toBe('packageB/bybt_list/bybt_list')
     expect(texts('.bybt__row').length).toBeGreaterThan(0)
@@ -91,7 +90,7 @@ describe('subsidy list', () => {
     await open()
     const first = texts('.bybt__name')[0]
     expect(texts('.bybt__badge-amount').every((a) => /^\d+(\.\d{1,2})?元$/.test(a))).toBe(true)
-    ;(app.page().querySelector('.bybt__row') as HTMLElement).click()
+    click(app.page().querySelector('.bybt__row'))
     await app.settle()
     expect(app.top()?.route.path).toBe('packageA/shopDetail/shopDetail')
     expect(app.top()?.query.ID).toMatch(/^[1-9]\d*$/)

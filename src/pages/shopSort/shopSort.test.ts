@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startApp, advance, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
+import { click, pageDom } from '@/test/dom'
 import { ok } from '../../../server/core'
 import { bottomsOf, createPacer, highlightAt, sortHeights, subClassGoodsId } from './shopSort'
 
@@ -12,14 +13,7 @@ async function open(url = URL, storage: Record<string, unknown> = { JWT: 'x' }) 
   return app
 }
 
-function texts(sel: string): string[] {
-  return Array.from(app!.page().querySelectorAll(sel)).map((e) => e.textContent?.trim() ?? '')
-}
-
-function click(el: Element | null | undefined) {
-  if (!el) throw new Error('nothing to click')
-  ;(el as HTMLElement).click()
-}
+const { texts } = pageDom(() => app!.page())
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })

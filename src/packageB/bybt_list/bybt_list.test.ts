@@ -73,6 +73,23 @@ describe('subsidy list', () => {
     expect(texts('.bybt__badge-label')).toEqual(['已补贴'])
   })
 
+  it('shows every price through the money formatter: a price that is no number shows nothing', async () => {
+    const server = useDemoServer()
+    const cases: Array<[unknown, unknown, string, string]> = [
+      [0.1 + 0.2, 1, '补贴价￥0.3', '日常价￥1'],
+      [1e21, 'x', '补贴价', '日常价'],
+      [{}, null, '补贴价', '日常价'],
+      ['19.90', undefined, '补贴价￥19.9', '日常价'],
+    ]
+    server.override('goods_list', {
+      reply: { Code: 200, Data: cases.map(([Price, OriginPrice], i) => ({ GoodsId: i + 1, Name: `g${i}`, Cover: '', GetPoints: 1, Price, OriginPrice })) },
+    })
+    await open('', server)
+    expect(texts('.bybt__sub')).toEqual(cases.map((c) => c[2]))
+    expect(texts('.bybt__daily')).toEqual(cases.map((c) => c[3]))
+    expect(texts('.bybt__badge-amount')).toEqual(['0.7元'])
+  })
+
   it.each([
     ['no img query', ''],
     ['an img query that is no JSON', '?img=%7Bbroken'],
@@ -115,6 +132,10 @@ describe('subsidy list', () => {
     await reshow()
     expect(app.server.requestsOf('goods_list')).toHaveLength(1)
     app.server.override('goods_list', { drop: true }, 1)
+    await reshow()
+    expect(texts('.bybt__row')).toHaveLength(rows)
+    // a gateway's error page is no reply of the server either
+    app.server.override('goods_list', { raw: '<html>502 Bad Gateway</html>', status: 502 }, 1)
     await reshow()
     expect(texts('.bybt__row')).toHaveLength(rows)
     app.server.override('goods_list', { reply: { Code: 4009, Msg: 'x' } }, 1)

@@ -6,7 +6,7 @@ import { queueWechatAnswers, resetWechat, setWechatAccount, setWechatInstalled, 
 import { pageDom } from '@/test/dom'
 
 let app: TestApp
-const { fill, has, tap } = pageDom(() => app.page())
+const { all, fill, has, tap } = pageDom(() => app.page())
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })
@@ -108,6 +108,33 @@ describe('password and SMS sign-in', () => {
     expect(app.toasts()).toEqual(['验证码错误'])
   })
 
+  it.each([
+    ['a password', 'velmora01', ''],
+    ['an SMS code', '', '123456'],
+  ])('sends one sign-in with %s for a double tap of 登录, and none while it goes home', async (_name, pwd, code) => {
+    await open()
+    await tick()
+    await fill('Tel', '13800000001')
+    if (code) {
+      await tap('短信登录')
+      await tap('获取验证码')
+      app.wrapper.findComponent({ name: 'sliderVerify' }).vm.$emit('touchSliderResult', true)
+      await settle()
+      await fill('TelCode', code)
+    } else await fill('Pwd', pwd)
+    const submit = all('button').find((b) => b.textContent?.trim() === '登录')!
+    submit.click()
+    submit.click()
+    await settle()
+    await advance(1000)
+    submit.click()
+    await settle()
+    expect(app.server.requestsOf('index_user_login')).toHaveLength(1)
+    expect(app.toasts()).toEqual(['正在进入...'])
+    await advance(500)
+    expect(app.top()?.route.path).toBe('pages/shop/shopHome')
+  })
+
   it('opens the help dialog in SMS mode and closes it with 确定', async () => {
     await open()
     await tap('短信登录')
@@ -155,6 +182,19 @@ describe('SMS code', () => {
     expect(sendControl()).toBe('0s')
     await advance(1000)
     expect(sendControl()).toBe('获取验证码')
+  })
+
+  it('offers no second send while the countdown of the first runs, not even in its first second', async () => {
+    await open()
+    await tap('短信登录')
+    await fill('Tel', '13800000003')
+    await tap('获取验证码')
+    app.wrapper.findComponent({ name: 'sliderVerify' }).vm.$emit('touchSliderResult', true)
+    await settle()
+    expect(sendControl()).toBe('获取验证码')
+    await tap('获取验证码')
+    expect(document.querySelector('.slider-verify')).toBeNull()
+    expect(app.server.requestsOf('index_send_tel_code')).toHaveLength(1)
   })
 
   it('resumes the countdown from the send when the page is shown again, and shows the server refusal', async () => {
@@ -223,6 +263,29 @@ describe('WeChat sign-in', () => {
     expect(app.modals()).toMatchObject([{ title: '登录授权失败', showCancel: true, confirmText: '确认' }])
     expect(app.modals()[0]?.content).toContain('cancel')
     expect(app.server.requestsOf('index_app_for_wx_accept')).toHaveLength(0)
+  })
+
+  it.each([
+    ['the password sign-in', async () => {
+      await fill('Tel', '13800000001')
+      await fill('Pwd', 'velmora01')
+      await tap('登录')
+    }],
+    ['the WeChat sign-in', async () => {
+      setWechatOutcome('authorize', 'ok')
+      await tap('微信')
+    }],
+  ])('takes a sign-in reply that is no envelope for no reply in %s: no token, no registration, no message', async (_name, signIn) => {
+    setWechatAccount('wx-linxiaoman')
+    await open()
+    app.server.override('index_user_login', { raw: '<html>502 Bad Gateway</html>', status: 502 })
+    await tick()
+    await signIn()
+    await advance(1500)
+    expect(app.server.requestsOf('index_user_login')).toHaveLength(1)
+    expect(app.toasts()).toEqual([])
+    expect(getItem('JWT')).toBeUndefined()
+    expect(app.top()?.route.path).toBe('pages/login/login')
   })
 
   it.each([

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, startApp, type TestApp } from '@/test/app'
+import { advance, settle, startApp, type TestApp } from '@/test/app'
 import { getItem } from '@/platform/storage'
 import { store } from '@/store'
 import { queueWechatAnswers, resetWechat, setWechatInstalled, setWechatOutcome } from '@/platform/wechat'
 import { pageDom } from '@/test/dom'
 
 let app: TestApp
-const { fill, has, tap } = pageDom(() => app.page())
+const { all, fill, has, tap } = pageDom(() => app.page())
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })
@@ -57,6 +57,25 @@ describe('registration with a sharer', () => {
     await advance(1500)
     expect(app.top()?.route.path).toBe('pages/shop/shopHome')
     expect(app.top()?.query).toEqual({ GetPoints: '100' })
+  })
+
+  it('sends one registration for a double tap of 注册, and none while it restarts the app', async () => {
+    setWechatInstalled(false)
+    await toStepTwo()
+    // ticked while the fields are empty, the agreement line sends nothing
+    await tickAgreement()
+    await fill('Tel', '13900000005')
+    await fill('Pwd', 'secret1')
+    expect(app.server.requestsOf('index_user_register_app')).toHaveLength(0)
+    const submit = all('button').find((b) => b.textContent?.trim() === '注册')!
+    submit.click()
+    submit.click()
+    await settle()
+    await advance(1000)
+    submit.click()
+    await settle()
+    expect(app.server.requestsOf('index_user_register_app')).toHaveLength(1)
+    expect(app.toasts()).toEqual(['正在进入...'])
   })
 
   it('takes the WeChat nickname and avatar through the two exchanges', async () => {

@@ -13,6 +13,8 @@ export interface PageDom {
   fill(name: string, value: string): Promise<void>
   /** taps the innermost element that reads exactly the text (a button first) and lets the page react */
   tap(text: string, within?: ParentNode): Promise<void>
+  /** a double tap: the button that reads the text tapped twice before the page can react */
+  tapTwice(text: string): Promise<void>
 }
 
 /** Clicks an element; a missing one fails the test instead of passing silently. */
@@ -41,6 +43,13 @@ export function pageDom(root: () => ParentNode): PageDom {
       const el = innermost.find((e) => e.tagName === 'BUTTON') ?? innermost[0]
       if (!el) throw new Error(`nothing reads "${text}"`)
       el.click()
+      await settle()
+    },
+    async tapTwice(text) {
+      const button = all('button').find((b) => b.textContent?.trim() === text)
+      if (!button) throw new Error(`no button reads "${text}"`)
+      button.click()
+      button.click()
       await settle()
     },
   }

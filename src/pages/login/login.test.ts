@@ -6,7 +6,7 @@ import { queueWechatAnswers, resetWechat, setWechatAccount, setWechatInstalled, 
 import { pageDom } from '@/test/dom'
 
 let app: TestApp
-const { all, fill, has, tap } = pageDom(() => app.page())
+const { fill, has, tap, tapTwice } = pageDom(() => app.page())
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })
@@ -29,6 +29,13 @@ function sendControl(): string {
 
 async function tick() {
   await tap('登录或注册即代表阅读并同意')
+}
+
+/** Asks for a code and fits the puzzle. */
+async function sendCode() {
+  await tap('获取验证码')
+  app.wrapper.findComponent({ name: 'sliderVerify' }).vm.$emit('touchSliderResult', true)
+  await settle()
 }
 
 describe('password and SMS sign-in', () => {
@@ -117,18 +124,12 @@ describe('password and SMS sign-in', () => {
     await fill('Tel', '13800000001')
     if (code) {
       await tap('短信登录')
-      await tap('获取验证码')
-      app.wrapper.findComponent({ name: 'sliderVerify' }).vm.$emit('touchSliderResult', true)
-      await settle()
+      await sendCode()
       await fill('TelCode', code)
     } else await fill('Pwd', pwd)
-    const submit = all('button').find((b) => b.textContent?.trim() === '登录')!
-    submit.click()
-    submit.click()
-    await settle()
+    await tapTwice('登录')
     await advance(1000)
-    submit.click()
-    await settle()
+    await tap('登录')
     expect(app.server.requestsOf('index_user_login')).toHaveLength(1)
     expect(app.toasts()).toEqual(['正在进入...'])
     await advance(500)
@@ -188,9 +189,7 @@ describe('SMS code', () => {
     await open()
     await tap('短信登录')
     await fill('Tel', '13800000003')
-    await tap('获取验证码')
-    app.wrapper.findComponent({ name: 'sliderVerify' }).vm.$emit('touchSliderResult', true)
-    await settle()
+    await sendCode()
     expect(sendControl()).toBe('获取验证码')
     await tap('获取验证码')
     expect(document.querySelector('.slider-verify')).toBeNull()
@@ -201,9 +200,7 @@ describe('SMS code', () => {
     await open()
     await tap('短信登录')
     await fill('Tel', '13800000003')
-    await tap('获取验证码')
-    app.wrapper.findComponent({ name: 'sliderVerify' }).vm.$emit('touchSliderResult', true)
-    await settle()
+    await sendCode()
     await advance(10_500)
     expect(sendControl()).toBe('49s')
     await tap('《服务协议》')
@@ -218,9 +215,7 @@ describe('SMS code', () => {
     expect(sendControl()).toBe('获取验证码')
     // a second send within the minute is refused by the server's pace
     app.server.override('index_send_tel_code', { reply: { Code: 4012, Msg: '您点的太快了，请在一分钟后重试' } }, 1)
-    await tap('获取验证码')
-    app.wrapper.findComponent({ name: 'sliderVerify' }).vm.$emit('touchSliderResult', true)
-    await settle()
+    await sendCode()
     expect(app.toasts()).toContain('您点的太快了，请在一分钟后重试')
     expect(sendControl()).toBe('获取验证码')
   })

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, settle, startApp, type TestApp } from '@/test/app'
+import { advance, startApp, type TestApp } from '@/test/app'
 import { getItem } from '@/platform/storage'
 import { store } from '@/store'
 import { queueWechatAnswers, resetWechat, setWechatInstalled, setWechatOutcome } from '@/platform/wechat'
 import { pageDom } from '@/test/dom'
 
 let app: TestApp
-const { all, fill, has, tap } = pageDom(() => app.page())
+const { fill, has, tap, tapTwice } = pageDom(() => app.page())
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })
@@ -67,13 +67,9 @@ describe('registration with a sharer', () => {
     await fill('Tel', '13900000005')
     await fill('Pwd', 'secret1')
     expect(app.server.requestsOf('index_user_register_app')).toHaveLength(0)
-    const submit = all('button').find((b) => b.textContent?.trim() === '注册')!
-    submit.click()
-    submit.click()
-    await settle()
+    await tapTwice('注册')
     await advance(1000)
-    submit.click()
-    await settle()
+    await tap('注册')
     expect(app.server.requestsOf('index_user_register_app')).toHaveLength(1)
     expect(app.toasts()).toEqual(['正在进入...'])
   })

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, settle, startApp, type TestApp } from '@/test/app'
+import { advance, startApp, type TestApp } from '@/test/app'
 import { navigateTo } from '@/utils/router'
 import { pageDom } from '@/test/dom'
 
 let app: TestApp
-const { all, fill, tap } = pageDom(() => app.page())
+const { fill, tap, tapTwice } = pageDom(() => app.page())
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })
@@ -69,24 +69,15 @@ describe('password reset', () => {
   it('sends one code for a double tap of 获取验证码 and none while it counts; one change for a double tap of 确定 and none while it goes back', async () => {
     await open()
     await fill('Tel', '13800000002')
-    const button = (text: string) => all('button').find((b) => b.textContent?.trim() === text)!
-    const send = button('获取验证码')
-    send.click()
-    send.click()
-    await settle()
-    send.click()
-    await settle()
+    await tapTwice('获取验证码')
+    await tap('获取验证码')
     expect(app.server.requestsOf('index_send_tel_code')).toHaveLength(1)
 
     await fill('TelCode', '123456')
     await fill('Pwd', 'newpass1')
-    const confirm = button('确定')
-    confirm.click()
-    confirm.click()
-    await settle()
+    await tapTwice('确定')
     await advance(1000)
-    confirm.click()
-    await settle()
+    await tap('确定')
     expect(app.server.requestsOf('index_user_password_edit')).toHaveLength(1)
     expect(app.toasts()).toEqual(['修改成功'])
     await advance(1000)

@@ -48,5 +48,6 @@ describe('page registry', () => {
       await vi.waitFor(() => expect(top?.component.value, r.path).toBeTruthy(), { timeout: 5000 })
       if (stackState.stack.length > 5) navigateTo('/pages/shop/shopHome')
     }
-  })
+    // every page of the app in turn: on a busy machine this walk takes seconds
+  }, 30_000)
 })

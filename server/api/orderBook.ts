@@ -2,10 +2,13 @@
 // coin orders, their express records, and the self-pickup points. The checkout and the product
 // page create orders here; the order pages list, show and change them. Amounts are kept in whole
 // fen and turned into yuan only where a reply carries them.
-import { defineArea } from '../area'
+import { createHash, randomBytes } from 'node:crypto'
+import { defineArea, type DemoRequest } from '../area'
+import { json } from '../reply'
 import * as read from '../read'
 import { areaState, type DemoState, type Member } from '../state'
 import { seedOrderBook, seedPickupPoints } from '../seed/orders'
+import { WX_PAY_NOTICE_PATH } from '../../src/platform/wechatIdentity'
 
 /** The seven address fields that orders carry. */
 export interface OrderRecipient {
@@ -69,8 +72,11 @@ export interface MoneyOrder {
   /** the status history, oldest first */
   Steps: StatusStep[]
   Express: ExpressRecord[]
-  /** the prepay id of the last pay request; a payment notice must name it */
+  /** the prepay id of the last pay request; a payment notice must name it and its sign */
   PrepayId: string
+  PaySign: string
+  /** Unix seconds of the last pay request */
+  PrepayTime: number
 }
 
 export type CurrencyKind = 'points' | 'coin'
@@ -147,7 +153,7 @@ export function currencyOrdersOf(state: DemoState, member: Member, kind: Currenc
 export function addMoneyOrder(
   state: DemoState,
   member: Member,
-  order: Omit<MoneyOrder, 'ID' | 'MemberId' | 'OrderNum' | 'Status' | 'SubId' | 'RefundFlag' | 'CreateTime' | 'Steps' | 'Express' | 'PrepayId'>,
+  order: Omit<MoneyOrder, 'ID' | 'MemberId' | 'OrderNum' | 'Status' | 'SubId' | 'RefundFlag' | 'CreateTime' | 'Steps' | 'Express' | 'PrepayId' | 'PaySign' | 'PrepayTime'>,
 ): MoneyOrder {
   const created: MoneyOrder = {
     ...order,
@@ -161,6 +167,8 @@ export function addMoneyOrder(
     Steps: [{ Status: 10, CreateTime: nowSeconds(state) }],
     Express: [],
     PrepayId: '',
+    PaySign: '',
+    PrepayTime: 0,
   }
   orderBook(state).money.unshift(created)
   return created
@@ -192,8 +200,59 @@ export function addCurrencyOrder(
   return created
 }
 
+/** The WeChat Pay fields of one payment of an unpaid order; a new request replaces the last. */
+export interface PayParams {
+  NonceStr: string
+  PrepayId: string
+  TimeStamp: string
+  PaySign: string
+}
+
+const merchantKey = randomBytes(16).toString('hex')
+
+export function prepay(state: DemoState, order: MoneyOrder): PayParams {
+  const NonceStr = randomBytes(12).toString('hex')
+  const PrepayId = `wx${nowSeconds(state)}${randomBytes(8).toString('hex')}`
+  const TimeStamp = String(nowSeconds(state))
+  const PaySign = createHash('md5').update(`${PrepayId}&${NonceStr}&${TimeStamp}&${merchantKey}`).digest('hex').toUpperCase()
+  order.PrepayId = PrepayId
+  order.PaySign = PaySign
+  order.PrepayTime = nowSeconds(state)
+  return { NonceStr, PrepayId, TimeStamp, PaySign }
+}
+
+/** What happens when WeChat reports a payment: an unpaid order is paid and its points frozen. */
+export function confirmPayment(state: DemoState, prepayId: string, sign: string): 'paid' | 'unknown' {
+  const order = orderBook(state).money.find((o) => o.PrepayId !== '' && o.PrepayId === prepayId)
+  if (!order || order.PaySign !== sign || order.Status !== 10) return 'unknown'
+  setMoneyStatus(state, order, 20)
+  const member = state.members.find((m) => m.ID === order.MemberId)
+  if (member) member.FrozenPoints += order.TotalGetPoints
+  return 'paid'
+}
+
+/**
+ * WeChat Pay's notice to the merchant, played by the phone's simulated WeChat after the person
+ * pays: it names the prepay id and the sign that the server gave for it.
+ */
+function payNotice(req: DemoRequest, state: DemoState) {
+  if (req.method !== 'POST') return json(405, { return_code: 'FAIL', return_msg: 'method' })
+  let body: Record<string, unknown> = {}
+  try {
+    const v = JSON.parse(req.body ?? '') as unknown
+    if (v && typeof v === 'object' && !Array.isArray(v)) body = v as Record<string, unknown>
+  } catch {
+    // no JSON: refused below
+  }
+  const prepayId = read.text(body.prepayid, 64)
+  const sign = read.text(body.sign, 64)
+  const paid = prepayId && sign ? confirmPayment(state, prepayId, sign) : 'unknown'
+  return paid === 'paid' ? json(200, { return_code: 'SUCCESS' }) : json(200, { return_code: 'FAIL', return_msg: '订单不存在或已支付' })
+}
+
 export default defineArea({
   name: 'orderBook',
+  raw: [{ path: WX_PAY_NOTICE_PATH, handle: payNotice }],
   handlers: {
     // the mall's pickup points are public: the cart shows them before sign-in
     order_self_pick_addr: ({ state, body }) => read.paged(orderBook(state).pickup, body.Page, 10),

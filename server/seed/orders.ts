@@ -1,10 +1,11 @@
 // Seed orders of the demo members and the mall's self-pickup points.
 import type { DemoState } from '../state'
 import type { CurrencyOrder, MoneyOrder, PickupPoint } from '../api/orderBook'
+import { seedMoneyOrders } from './moneyOrders'
+import { seedCurrencyOrders } from './currencyOrders'
 
 export function seedOrderBook(state: DemoState): { money: MoneyOrder[]; currency: CurrencyOrder[] } {
-  void state
-  return { money: [], currency: [] }
+  return { money: seedMoneyOrders(state), currency: seedCurrencyOrders(state) }
 }
 
 export function seedPickupPoints(): PickupPoint[] {

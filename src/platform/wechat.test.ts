@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setItem } from './storage'
+import { setTransport } from './http'
 import { store } from '@/store'
 import { useDemoServer } from '@/test/server'
 import { req_msg, to_wxApp, wx_pay, wx_share } from '@/utils/util'
@@ -18,8 +19,18 @@ import {
   type WechatBridge,
 } from './wechat'
 
+// WeChat's server takes every payment notice unless a test says otherwise
+let noticeAnswer = 'SUCCESS'
+const notices: unknown[] = []
+
 beforeEach(() => {
   resetWechat()
+  noticeAnswer = 'SUCCESS'
+  notices.length = 0
+  setTransport(async (req) => {
+    notices.push(JSON.parse(String(req.body)))
+    return { status: 200, text: JSON.stringify({ return_code: noticeAnswer }) }
+  })
 })
 
 const PAY = { NonceStr: 'n1', PrepayId: 'wx201', TimeStamp: 1767000000, PaySign: 'sig' }
@@ -44,6 +55,19 @@ describe('WeChat Pay', () => {
     expect(failed).toHaveBeenCalledTimes(success ? 0 : 1)
     if (success) expect(JSON.parse(ok.mock.calls[0]?.[0] as string)).toEqual({ errMsg: 'requestPayment:ok' })
     if (answer === 'cancel') expect(failed.mock.calls[0]?.[0]).toMatchObject({ errMsg: 'requestPayment:fail cancel' })
+  })
+
+  it('tells the merchant of a payment, and a payment that it refuses is no success', async () => {
+    queueWechatAnswers('pay', 'ok', 'ok')
+    const paid = payOnce(PAY)
+    await flushPromises()
+    expect(paid.ok).toHaveBeenCalledTimes(1)
+    expect(notices).toEqual([{ prepayid: 'wx201', noncestr: 'n1', timestamp: '1767000000', sign: 'sig' }])
+    noticeAnswer = 'FAIL'
+    const refused = payOnce(PAY)
+    await flushPromises()
+    expect(refused.ok).not.toHaveBeenCalled()
+    expect(refused.failed).toHaveBeenCalledTimes(1)
   })
 
   it.each([

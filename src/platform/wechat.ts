@@ -9,7 +9,7 @@ import { createApp, h, watch } from 'vue'
 import { config } from '@/config'
 import { request } from './http'
 import { allPages, topPage } from './pageStack'
-import { WX_DEFAULT_ACCOUNT, wxCode, wxProfileOf, type WxCodeKind } from './wechatIdentity'
+import { WX_DEFAULT_ACCOUNT, WX_PAY_NOTICE_PATH, wxCode, wxProfileOf, type WxCodeKind } from './wechatIdentity'
 import WechatSheet, { type SheetCard, type SheetChoice } from './WechatSheet.vue'
 
 export interface WxError {
@@ -180,6 +180,23 @@ function answerFor(ask: WxAsk, detail: Record<string, unknown>, lines: string[],
   return askPerson(ask, lines, card)
 }
 
+async function noticePayment(order: PayOrder): Promise<boolean> {
+  const res = await request({
+    method: 'POST',
+    url: config.base_url + WX_PAY_NOTICE_PATH,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ prepayid: order.prepayid, noncestr: order.noncestr, timestamp: order.timestamp, sign: order.sign }),
+    timeout: config.requestTimeout,
+  })
+  if (!res) return false
+  try {
+    const body = JSON.parse(res.text) as { return_code?: unknown }
+    return body.return_code === 'SUCCESS'
+  } catch {
+    return false
+  }
+}
+
 /** A picture the sheet may draw: a web address or one of the app's own paths, nothing else. */
 function drawablePicture(url: string): string {
   return /^(https?:\/\/|\/(?!\/))/i.test(url) ? url : ''
@@ -285,6 +302,8 @@ const simulated: WechatBridge = {
     }
     const answer = await answerFor('pay', { prepayid: order.prepayid }, ['Velmora 商城订单'])
     if (answer !== 'ok') return failure('pay', answer)
+    // WeChat tells the merchant's server of the payment; an order it refuses is not paid
+    if (!(await noticePayment(order))) return failure('pay', 'fail')
     return { ok: true, data: { errMsg: 'requestPayment:ok' } }
   },
 

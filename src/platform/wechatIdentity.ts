@@ -71,3 +71,6 @@ export function wxProfileOf(account: string): { nickName: string; avatarUrl: str
   const tag = fnv1a(account)
   return { nickName: `微信用户${tag.slice(0, 4)}`, avatarUrl: `/file/xcx/head/wx-${tag}.png` }
 }
+
+/** Where the simulated WeChat Pay tells the demo server of a payment, as WeChat's server would. */
+export const WX_PAY_NOTICE_PATH = '/wxpay/notify'

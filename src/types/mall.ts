@@ -46,3 +46,91 @@ export interface BannerEntry {
 
 /** The payload of the banner endpoints: lists named Type<N>List. */
 export type BannerBoard = Partial<Record<`Type${number}List`, BannerEntry[]>>
+
+/** A delivery address of the member's address book. */
+export interface AddressRecord {
+  ID: number
+  /** the recipient */
+  Name: string
+  /** the recipient's mobile number */
+  Tel: string
+  /** region names as the region picker reports them: "上海市" / "上海市" / "黄浦区" */
+  Province: string
+  City: string
+  Area: string
+  /** the detailed address; a place picked on the map reads "name（address）" */
+  Address: string
+  /** the address of a place picked on the map; empty when none was */
+  Street: string
+  /** 1: the member's default address */
+  UseOn: number
+  /** sent back with every edit and deletion */
+  Version: number
+  /** the address book adds it (false) to every row; it travels with the record, nothing reads it */
+  checkbox?: boolean
+}
+
+/**
+ * The delivery address inside the mall's order requests: seven fields of an AddressRecord. The
+ * games send the whole AddressRecord in its place.
+ */
+export type Recipient = Pick<AddressRecord, 'Name' | 'Tel' | 'Province' | 'City' | 'Area' | 'Address' | 'Street'>
+/** The goods record of goods_info, as the product page holds it once normalised. */
+export interface GoodsDetail {
+  GoodsId: number
+  Name: string
+  Cover: string
+  /** the pictures of the carousel, cover first (the server sends JSON text) */
+  Carousel: string[]
+  /** the introduction, HTML */
+  Content: string
+  /** the server sends JSON text of the list */
+  Parameter: Array<{ Key: string; Value: string }>
+  /** yuan */
+  Price: number
+  GetPoints: number
+  GetMultiple: number
+  UsePoints: number
+  UseCoin: number
+  /** 1 money goods, 2 points goods, 3 coin goods (set by the product page) */
+  Type: number
+  /** 0 = no limit */
+  BuyLimit: number
+  SendTerm: number
+  /** 0 = none */
+  ExpressTemplateId: number
+  CompanyId: number
+  /** written in when a SKU is chosen for the cart or buy now */
+  SkuId?: number
+  SkuStr?: string
+}
+
+/** One entry of the local cart (storage `cards`): the goods record with the chosen SKU written in. */
+export type CartEntry = GoodsDetail & {
+  /** 0 for goods without specifications */
+  SkuId: number
+  SkuStr: string
+  /** quantity, at least 1 */
+  shop_number: number
+  checkbox: boolean
+}
+
+/** A self-pickup point of order_self_pick_addr. */
+export interface PickupPoint {
+  Name: string
+  Address: string
+  /** decimal degrees, as texts */
+  Latitude: string
+  Longitude: string
+}
+
+/** One express record of an order; pages use the first. */
+export interface ExpressRecord {
+  ID: number
+  /** Unix seconds */
+  CreateTime: number
+  /** the carrier's name */
+  Express: string
+  /** the waybill number */
+  ExpressNum: string
+}

@@ -98,17 +98,6 @@ describe('category tab', () => {
     expect(app!.top()?.query).toEqual({ ID: '1' })
   })
 
-  it.each([
-    ['closes', (a: TestApp) => a.top()!.ctx.unload()],
-    ['is taken away without closing', (a: TestApp) => a.wrapper.unmount()],
-  ])('asks for no more groups once the tab %s', async (_, end) => {
-    await open()
-    await advance(200)
-    end(app!)
-    await advance(1000)
-    expect(app!.server.requestsOf('goods_list')).toHaveLength(1)
-  })
-
   it('drops the groups of a class left while they were loading', async () => {
     await open()
     let release = () => {}
@@ -128,6 +117,32 @@ describe('category tab', () => {
     // the old class's second and third sub-classes were never asked for
     expect(app!.server.bodiesOf('goods_list').map((b) => b.ClassId)).toEqual([11, 14, 15, 16])
     expect(texts('.sort__group-title')).toEqual(['休闲零食', '粮油调味', '生鲜水果'])
+  })
+
+  it.each([
+    ['unloaded before its class list comes', true, (a: TestApp) => a.top()!.ctx.unload()],
+    [
+      'unmounted while it paces',
+      false,
+      (a: TestApp) => {
+        a.unmount()
+        app = null
+      },
+    ],
+  ])('asks for no sub-class once the page is %s', async (_, leaveFirst, leave) => {
+    const server = useDemoServer()
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const tree = ok([{ ID: 1, Name: 'a', Icon: '', Child: [{ ID: 11, Name: 'b' }] }])
+    server.override('goods_class_list', { handle: async () => (await gate, tree) }, 1)
+    app = await startApp({ url: URL, storage: { JWT: 'x' }, server })
+    const a = app
+    if (leaveFirst) leave(a)
+    release()
+    await advance(0)
+    if (!leaveFirst) leave(a)
+    await advance(1000)
+    expect(server.requestsOf('goods_list')).toHaveLength(0)
   })
 
   it.each([

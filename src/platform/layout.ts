@@ -1,6 +1,17 @@
-// When the browser has drawn a frame, and when an element's box changes size: what pages need to
-// put work off until after a paint, and to lay out a widget again only when its box changed.
+// Layout: how tall a page's elements are drawn and where they sit, as the browser laid them out
+// last; when the browser has drawn a frame; and when an element's box changes size, so a widget
+// is laid out again only when its box changed.
 import { onBeforeUnmount, watch, type Ref } from 'vue'
+
+/** The rendered height of an element in px; 0 when there is none. */
+export function renderedHeight(el: Element | null | undefined): number {
+  return el ? el.getBoundingClientRect().height : 0
+}
+
+/** How far the top edge of an element lies below the top edge of a container, in px (negative above it). */
+export function topWithin(el: Element, container: Element): number {
+  return el.getBoundingClientRect().top - container.getBoundingClientRect().top
+}
 
 /** Runs fn in a task of its own once the next frame has been painted. */
 export function afterPaint(fn: () => void): void {

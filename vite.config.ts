@@ -25,10 +25,26 @@ const vantIconLite = {
 
 const packageChunk = /[\\/]src[\\/](package[A-E])[\\/]/
 
+// The build fetches each page of pages/ but the home tab when it first opens. Page tests mount a
+// page right after opening it, as they did when those pages came with the entry: under Vitest the
+// registry takes them at once.
+const MAIN_PAGES_LAZY = "'!./pages/**/*.test.vue'], { import: 'default' })"
+const mainPagesAtOnceInTests = {
+  name: 'velmora-main-pages-at-once-in-tests',
+  enforce: 'pre' as const,
+  apply: (_config: unknown, env: { command: string }) => env.command === 'serve' && !!process.env.VITEST,
+  transform(code: string, id: string) {
+    if (!/[\\/]src[\\/]pages\.ts$/.test(id)) return null
+    if (!code.includes(MAIN_PAGES_LAZY)) throw new Error('src/pages.ts: the glob of the pages of pages/ has changed')
+    return code.replace(MAIN_PAGES_LAZY, "'!./pages/**/*.test.vue'], { eager: true, import: 'default' })")
+  },
+}
+
 export default defineConfig({
   base: '/',
   plugins: [
     vantIconLite,
+    mainPagesAtOnceInTests,
     // pictures are addressed by their paths under public/, as the app uses them
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -46,6 +62,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
+      experimental: { lazyBarrel: true },
+      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]utils[\\/]util\.ts$/, sideEffects: false }] },
       output: {
         codeSplitting: {
           // a package's chunk holds its own pages only; what they share with the entry stays there

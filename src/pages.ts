@@ -5,8 +5,11 @@
 import type { Component } from 'vue'
 import type { RouteDef, RouteFlags, TabBarConfig } from '@/platform/pageStack'
 
+type Loader = () => Promise<Component>
+
 const entryPages = import.meta.glob<Component>('./pages/shop/shopHome.vue', { eager: true, import: 'default' })
-const mainPages = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/shop/**', '!./pages/**/*.test.vue'], { import: 'default' })
+// (page tests take these at once: see vite.config.ts)
+const mainPages: Record<string, Loader | Component> = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/shop/**', '!./pages/**/*.test.vue'], { import: 'default' })
 const packagePages = import.meta.glob<Component>('./package[A-E]/**/*.vue', { import: 'default' })
 
 const TAB: RouteFlags = { isTabBar: true, isQuit: true }
@@ -97,7 +100,9 @@ const PAGES: [PageEntry, ...PageEntry[]] = [
 function loaderFor(path: string): () => Component | Promise<Component> {
   const entry = entryPages[`./${path}.vue`]
   if (entry) return () => entry
-  const lazy = mainPages[`./${path}.vue`] ?? packagePages[`./${path}.vue`]
+  const main = mainPages[`./${path}.vue`]
+  if (main) return typeof main === 'function' ? (main as Loader) : () => main
+  const lazy = packagePages[`./${path}.vue`]
   if (lazy) return lazy
   return () => import('@/platform/PlaceholderPage.vue')
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import Shell from './Shell.vue'
@@ -29,6 +29,8 @@ async function start() {
   installRoutes(routes, tabBar)
   mount({ render: () => h(Shell, { launch: () => relaunch('/pages/shop/shopHome') }) }, { attachTo: document.body })
   await settle()
+  // the capsule's code comes when a page first offers a share
+  await vi.waitFor(() => expect(capsule()).not.toBeNull())
 }
 
 const capsule = () => document.querySelector<HTMLButtonElement>('.vl-capsule')
@@ -75,6 +77,8 @@ describe('share capsule', () => {
     capsule()!.click()
     capsule()!.click()
     await settle()
+    // and the sheet's with the first ask
+    await vi.waitFor(() => expect(document.querySelector('.wx-sheet')).not.toBeNull())
     expect(wechatRequests()).toEqual([{ ask: 'share', detail: card }])
     expect([cardText('title'), cardText('path'), cardPicture()]).toEqual([card.title, card.path, picture])
     ;(document.querySelector('.wx-sheet [data-answer="cancel"]') as HTMLElement).click()

@@ -104,6 +104,8 @@ describe('WeChat Pay', () => {
     const { ok } = payOnce(PAY)
     await flushPromises()
     expect(wechatSheetOpen()).toBe(true)
+    // the sheet's code comes with the first ask
+    await vi.waitFor(() => expect(document.querySelector('.wx-sheet')).not.toBeNull())
     const sheet = document.querySelector('.wx-sheet')!
     expect(sheet.textContent).toContain('微信支付')
     ;(sheet.querySelector('[data-answer="ok"]') as HTMLElement).click()

@@ -30,16 +30,18 @@ describe('home tab', () => {
   })
 
   it('lands a share link on product 12 and keeps its share id', async () => {
+    const boardAsks = async () => (await e2e.demo.requests()).filter((r) => r.key === 'index_banner_index_all').length
+    const before = await boardAsks()
     const page = await openApp(e2e.browser, e2e.demo, `/#/${HOME}?share_id=5&GoodsId=12`, { storage: reminderDismissed() })
     await expect.poll(() => page.url()).toContain('#/packageA/shopDetail/shopDetail?ID=12')
     expect(await page.evaluate(() => localStorage.getItem('share_id'))).toBe('"5"')
-    const asked = (await e2e.demo.requests()).filter((r) => r.key === 'index_banner_index_all')
-    expect(asked.length).toBeGreaterThan(0)
-
-    // the carousel came while the home tab was covered; back on it, it is laid out and on the current dot
-    await page.waitForTimeout(2500)
-    await page.goBack()
+    // the board is asked for once, while the product page covers the home tab
+    await expect.poll(boardAsks).toBe(before + 1)
     const home = topPage(page, HOME)
+    // the carousel came while the home tab was covered, and has moved on at least once since
+    await expect.poll(() => home.locator('.home-banner__item').count()).toBeGreaterThan(3)
+    await expect.poll(() => home.locator('.home-banner__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('is-current'))), { timeout: 6000 }).toBeGreaterThan(0)
+    await page.goBack()
     await expect.poll(() => home.isVisible()).toBe(true)
     const laidOut = () =>
       home.evaluate((el) => {

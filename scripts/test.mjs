@@ -17,6 +17,7 @@ step('lint', 'npx', ['eslint', '.'])
 step('type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 step('unit and page tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.unit}`])
 step('build', 'npx', ['vite', 'build'])
+step('size budgets', 'node', ['scripts/size.mjs', '--no-build'])
 step('browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.e2e}`])
 
 let passed = 0

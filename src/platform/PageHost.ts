@@ -25,6 +25,9 @@ export default defineComponent({
     onBeforeUnmount(() => {
       rec.ctx.scrollEl = null
     })
+    // one hook for the page's whole life: a new function at each render of the host would count
+    // as a changed prop and render the whole page again at every switch of the top page
+    const started = () => rec.ctx.start(rec.query)
     return () => {
       const comp = rec.component.value
       return h(
@@ -40,7 +43,7 @@ export default defineComponent({
           ? [
               h(comp, {
                 key: rec.id,
-                onVnodeMounted: () => rec.ctx.start(rec.query),
+                onVnodeMounted: started,
               }),
             ]
           : rec.loadFailed.value

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startApp, advance, settle, type TestApp } from '@/test/app'
+import { click, pageDom } from '@/test/dom'
 import { useDemoServer, type TestServer } from '@/test/server'
 import { getItem } from '@/platform/storage'
 import { navigateBack, navigateTo, reLaunch } from '@/utils/router'
@@ -47,18 +48,7 @@ async function reshow(a: TestApp) {
   await a.settle()
 }
 
-function all(sel: string): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(`.vl-page[data-page="pages/shop/shopHome"] ${sel}`))
-}
-
-function texts(sel: string): string[] {
-  return all(sel).map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '')
-}
-
-function click(el: Element | null | undefined) {
-  if (!el) throw new Error('nothing to click')
-  ;(el as HTMLElement).click()
-}
+const { all, texts } = pageDom(() => document.querySelector('.vl-page[data-page="pages/shop/shopHome"]') ?? document.body)
 
 function entry(content: unknown) {
   return { ID: 1, Content: typeof content === 'string' ? content : JSON.stringify(content) }

@@ -1,8 +1,12 @@
 // Feedback: toast, modal, loading indicator and action sheet, drawn with Vant; and what the
 // pop-ups that pages draw have in common. Vant's code for them is fetched when it is first
-// needed, and the toast's and the modal's once the first screen is drawn: none of it weighs on
-// the first page.
+// needed, and the toast's and the modal's once the first screen is drawn, so that it does not
+// weigh on the first page.
 import { createApp, h, onBeforeUnmount, ref, watch, type Component } from 'vue'
+// their styles come with the first page all the same: a style sheet that arrives later makes the
+// browser work out the style of the whole page again
+import 'vant/es/toast/style/index.mjs'
+import 'vant/es/dialog/style/index.mjs'
 import { usePageContext } from './pageContext'
 
 interface Lazy<T> {
@@ -31,8 +35,8 @@ function lazy<T>(fetch: () => Promise<T>): Lazy<T> {
   }
 }
 
-const toastCode = lazy(() => Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => m))
-const dialogCode = lazy(() => Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m))
+const toastCode = lazy(() => import('vant/es/toast/index.mjs'))
+const dialogCode = lazy(() => import('vant/es/dialog/index.mjs'))
 type ToastModule = typeof import('vant/es/toast/index.mjs')
 type DialogModule = typeof import('vant/es/dialog/index.mjs')
 

@@ -1,6 +1,8 @@
 // Every area of endpoints is listed here once; each area file owns its handlers and its state.
 import { combineAreas } from '../area'
 import agreement from './agreement'
+import currencyOrders from './currencyOrders'
+import exchange from './exchange'
 import frame from './frame'
 import goods from './goods'
 import ocr from './ocr'
@@ -8,6 +10,6 @@ import orderBook from './orderBook'
 import signin from './signin'
 import storefront from './storefront'
 
-export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook]
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, exchange, currencyOrders]
 
 export const routes = combineAreas(areas)

@@ -105,3 +105,48 @@ export interface ExpressRecord {
   /** the waybill number */
   ExpressNum: string
 }
+
+/** A row of the coin catalogue: one coin offer of a goods. */
+export interface CoinGoodsItem {
+  /** the offer's own id, passed on as GoodsCoinId */
+  ID: number
+  GoodsId: number
+  Cover: string
+  GoodsName: string
+  UseCoin: number
+}
+
+/** An order paid with points (order_points_list) or with coins (order_coin_list). */
+export interface CurrencyOrder {
+  OrderNum: string
+  /** 20 已兑换, 30 待收货, 40 已完成 */
+  Status: number
+  /** 0 delivery by express, 1 self-pickup */
+  IsSelf: number
+  /** the pickup reminder; 0 when none is registered */
+  SubId: number
+  SkuStr: string
+  /** points orders */
+  TotalUsePoints: number
+  /** coin orders */
+  TotalUseCoin: number
+  /** the order's one goods line */
+  OrderPointsGoods: { GoodsCover: string; GoodsName: string; GoodsCount: number }
+  /** JSON text of the recipient (Name, Tel, Province, City, Area, Address, Street) */
+  Recipient: string
+}
+
+/** A prize won on the lucky wheel or exchanged on the first farm. */
+export interface PrizeOrder {
+  OrderNum: string
+  /** wheel: 10 实物奖, 20 虚拟奖, 30 已完成; farm exchange: 10 已兑换, 20 已完成 */
+  Status: number
+  /** the draw or exchange the prize came from, shown as the order number */
+  ActionGroup: string
+  GoodsCover: string
+  GoodsName: string
+  /** JSON text of the address given when the prize was won */
+  Recipient: string
+  /** the shipments; the detail shows the first */
+  Express: Array<{ Express: string; ExpressNum: string }>
+}

@@ -2,21 +2,10 @@
 // not yet. The games that create them come later; these let their detail page be shown.
 import { labelPicture } from '../pictures'
 import type { DemoState } from '../state'
-import type { ExpressRecord } from '../api/orderBook'
+import type { ExpressRecord, OrderRecipient } from '../api/orderBook'
 
 /** The address the member gave when the prize was won: the whole address-book record. */
-export interface PrizeRecipient {
-  ID: number
-  Name: string
-  Tel: string
-  Province: string
-  City: string
-  Area: string
-  Address: string
-  Street: string
-  UseOn: 0 | 1
-  Version: number
-}
+export type PrizeRecipient = OrderRecipient & { ID: number; UseOn: 0 | 1; Version: number }
 
 export interface PrizeOrderRecord {
   MemberId: number

@@ -68,9 +68,9 @@ describe('points and coin catalogues', () => {
     expect(order(server)).toEqual(asked)
     expect(app.page().querySelector('.back-page__title')?.textContent).toBe(title)
     expect(texts('.exch__balance').map((t) => t.replace(/\s/g, ''))).toEqual([balance])
-    expect(texts('.exch__tab').length).toBeGreaterThan(2)
-    expect(app.page().querySelector('.exch__tab.is-on')?.getAttribute('aria-selected')).toBe('true')
-    expect(app.page().querySelector('.exch__tab.is-on')).toBe(app.page().querySelector('.exch__tab'))
+    expect(texts('.tabs__tab').length).toBeGreaterThan(2)
+    expect(app.page().querySelector('.tabs__tab.is-on')?.getAttribute('aria-selected')).toBe('true')
+    expect(app.page().querySelector('.tabs__tab.is-on')).toBe(app.page().querySelector('.tabs__tab'))
     expect(server.bodiesOf(goodsKey)).toEqual([firstBody])
     expect(texts('.exch__goods').length).toBeGreaterThan(0)
     expect(texts('.exch__price').every((t) => price.test(t))).toBe(true)
@@ -84,8 +84,8 @@ describe('points and coin catalogues', () => {
   ] as const)('%s: a tab asks its class; paging follows it; shown again, the first class is back', async (kind, key, classOf) => {
     const server = useDemoServer()
     await open(kind, { server })
-    await click('.exch__tab', 2)
-    expect(app.page().querySelectorAll('.exch__tab')[2]?.classList.contains('is-on')).toBe(true)
+    await click('.tabs__tab', 2)
+    expect(app.page().querySelectorAll('.tabs__tab')[2]?.classList.contains('is-on')).toBe(true)
     const third = classOf(server.bodiesOf(key).at(-1)!)
     expect(server.bodiesOf(key).at(-1)?.Page).toBe(1)
     server.override(key, { reply: { Code: 200, Data: [{ ID: 1, GoodsId: 1, Cover: '', Name: 'x', GoodsName: 'x', UsePoints: 1, UseCoin: 1 }] } }, 1)
@@ -99,7 +99,7 @@ describe('points and coin catalogues', () => {
     const first = classOf(server.bodiesOf(key).at(-1)!)
     expect(first).not.toBe(third)
     expect(server.bodiesOf(key).at(-1)?.Page).toBe(1)
-    expect(app.page().querySelector('.exch__tab.is-on')).toBe(app.page().querySelector('.exch__tab'))
+    expect(app.page().querySelector('.tabs__tab.is-on')).toBe(app.page().querySelector('.tabs__tab'))
   })
 
   it('the points catalogue opens a product by its id; the coin catalogue passes the offer as a coin purchase', async () => {
@@ -152,18 +152,18 @@ describe('points and coin catalogues', () => {
   it('a refused class request toasts its message and keeps the tabs; an empty one asks no goods', async () => {
     const server = useDemoServer()
     await open('points', { server })
-    const tabs = texts('.exch__tab')
+    const tabs = texts('.tabs__tab')
     const goods = texts('.exch__goods').length
     server.override('goods_points_class_list', { reply: { Code: 4012, Msg: '您点的太快了，请在一分钟后重试' } }, 1)
     await reshow()
     expect(app.toasts()).toEqual(['您点的太快了，请在一分钟后重试'])
-    expect(texts('.exch__tab')).toEqual(tabs)
+    expect(texts('.tabs__tab')).toEqual(tabs)
     expect(texts('.exch__goods')).toHaveLength(goods)
 
     const asked = server.requestsOf('goods_list').length
     server.override('goods_points_class_list', { reply: { Code: 200, Data: [] } }, 1)
     await reshow()
-    expect(texts('.exch__tab')).toEqual([])
+    expect(texts('.tabs__tab')).toEqual([])
     expect(server.requestsOf('goods_list')).toHaveLength(asked)
   })
 
@@ -178,7 +178,7 @@ describe('points and coin catalogues', () => {
     await reachBottom()
     expect(texts('.exch__name')).toEqual(['g1', 'g2'])
     server.override('goods_list', { reply: { Code: 500, Msg: 'x' } }, 1)
-    await click('.exch__tab', 1)
+    await click('.tabs__tab', 1)
     expect(texts('.exch__goods')).toEqual([])
     expect(texts('.exch__empty-text')).toEqual(['暂无商品'])
     expect(app.toasts()).toEqual([])

@@ -102,7 +102,7 @@ describe('points and coin order lists', () => {
     await open('coin', '', server)
     await click(app, '.corders__goods')
     expect(app.top()?.route.path).toBe('packageB/orderDetail_lm/orderDetail_lm')
-    await vi.waitFor(() => expect(app.page().querySelector('.order-card')).not.toBeNull())
+    await vi.waitFor(() => expect(app.page().querySelector('.order-card')).not.toBeNull(), { timeout: 15_000 })
     expect(texts(app, '.order-card__name')).toEqual(['坚果 100% ?#&=+ 礼盒'])
     expect(detailRows(app).slice(0, 2)).toEqual(['收货信息 上海#%25 +', '收货人 A&B'])
     navigateBack(1)

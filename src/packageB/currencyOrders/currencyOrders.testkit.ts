@@ -6,7 +6,8 @@ import { useDemoServer, type TestServer } from '@/test/server'
 /** Opens an app URL for the first seed member and waits for the page to load its chunk. */
 export async function openAs(url: string, root: string, server: TestServer = useDemoServer(), signedIn = true): Promise<TestApp> {
   const app = await startApp({ url, server, storage: signedIn ? { JWT: server.signInMember(0) } : {} })
-  await vi.waitFor(() => expect(app.page().querySelector(root)).not.toBeNull())
+  // a page's package comes as a lazy chunk, slow to load the first time in a busy test run
+  await vi.waitFor(() => expect(app.page().querySelector(root)).not.toBeNull(), { timeout: 15_000 })
   await app.settle()
   return app
 }

@@ -15,7 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_SLIDER_HANDLE?: string
   readonly VITE_HOTLINE?: string
   readonly VITE_PICKUP_NAME?: string
-  readonly VITE_LIVE_PUSH_URL?: string
+  readonly VITE_LIVE_PUSH_RELAY?: string
   readonly VITE_SUB_TEMPLATE_FARM?: string
   readonly VITE_SUB_TEMPLATE_PRIZE?: string
   readonly VITE_DEFAULT_AVATAR?: string
@@ -33,3 +33,9 @@ declare module 'vant/es/*/index.mjs' {
   export * from 'vant'
 }
 declare module 'vant/es/*/style/index.mjs'
+
+// the build of hls.js without subtitles, alternate audio and DRM: the same interface
+declare module 'hls.js/light' {
+  export * from 'hls.js'
+  export { default } from 'hls.js'
+}

@@ -33,7 +33,8 @@ export const config = {
   sliderHandle: text(env.VITE_SLIDER_HANDLE),
   hotline: text(env.VITE_HOTLINE),
   pickupName: text(env.VITE_PICKUP_NAME),
-  livePushUrl: text(env.VITE_LIVE_PUSH_URL),
+  /** where a signed-in member gets the live push address, which carries the live service's key */
+  livePushRelay: text(env.VITE_LIVE_PUSH_RELAY),
   subTemplateFarm: text(env.VITE_SUB_TEMPLATE_FARM),
   subTemplatePrize: text(env.VITE_SUB_TEMPLATE_PRIZE),
   defaultAvatar: text(env.VITE_DEFAULT_AVATAR, '/file/xcx/head.jpg'),

@@ -5,11 +5,12 @@ import currencyOrders from './currencyOrders'
 import exchange from './exchange'
 import frame from './frame'
 import goods from './goods'
+import live from './live'
 import ocr from './ocr'
 import orderBook from './orderBook'
 import signin from './signin'
 import storefront from './storefront'
 
-export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, exchange, currencyOrders]
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, live, exchange, currencyOrders]
 
 export const routes = combineAreas(areas)

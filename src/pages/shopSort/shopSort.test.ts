@@ -125,6 +125,26 @@ describe('category tab', () => {
     expect(texts('.sort__group-title')).toEqual(['休闲零食', '粮油调味', '生鲜水果'])
   })
 
+  it('asks nothing more once the page has gone, also when the tree lands after it or the shell is taken down', async () => {
+    await open()
+    const server = app!.server
+    await advance(200)
+    app!.unmount()
+    app = null
+    await advance(1000)
+    expect(server.bodiesOf('goods_list').map((b) => b.ClassId)).toEqual([11])
+
+    const late = useDemoServer()
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    late.override('goods_class_list', { handle: async () => (await gate, ok([{ ID: 1, Name: 'x', Icon: '', Child: [{ ID: 11, Name: 'y' }] }])) })
+    app = await startApp({ url: URL, storage: { JWT: 'x' }, server: late })
+    app.top()!.ctx.unload()
+    release()
+    await advance(1000)
+    expect(late.bodiesOf('goods_list').map((b) => b.ClassId)).toEqual([])
+  })
+
   it.each([
     ['3', ['珠宝腕表'], ['黄金饰品', '时尚手表'], [17, 18]],
     ['999', [], [], []],

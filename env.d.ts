@@ -21,6 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_AVATAR?: string
   readonly VITE_LIVE_PLUGIN_PROVIDER?: string
   readonly VITE_LOGISTICS_PLUGIN_PROVIDER?: string
+  readonly VITE_MAP_BASE_URL?: string
+  readonly VITE_DEFAULT_LOCATION?: string
 }
 
 declare module '*.vue' {

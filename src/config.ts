@@ -13,6 +13,15 @@ function list(value: string | undefined): string[] {
     .filter(Boolean)
 }
 
+/** "latitude,longitude" in decimal degrees, or null when the text is no position. */
+export function positionOf(value: string | undefined): { latitude: number; longitude: number } | null {
+  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(value ?? '')
+  if (!m) return null
+  const latitude = Number(m[1])
+  const longitude = Number(m[2])
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null
+}
+
 export const config = {
   /** API server origin; empty means the origin the app is served from. */
   base_url: text(env.VITE_BASE_URL).replace(/\/+$/, ''),
@@ -40,6 +49,10 @@ export const config = {
   defaultAvatar: text(env.VITE_DEFAULT_AVATAR, '/file/xcx/head.jpg'),
   livePluginProvider: text(env.VITE_LIVE_PLUGIN_PROVIDER),
   logisticsPluginProvider: text(env.VITE_LOGISTICS_PLUGIN_PROVIDER),
+  /** The map place service that lists places near a position; empty means none. */
+  mapBaseUrl: text(env.VITE_MAP_BASE_URL).replace(/\/+$/, ''),
+  /** The position (GCJ-02) used when the browser gives none. */
+  defaultLocation: positionOf(env.VITE_DEFAULT_LOCATION),
 }
 
 /** A picture or file on the API server, by its server path. */

@@ -46,6 +46,34 @@ export interface BannerEntry {
 /** The payload of the banner endpoints: lists named Type<N>List. */
 export type BannerBoard = Partial<Record<`Type${number}List`, BannerEntry[]>>
 
+/** A delivery address of the member's address book. */
+export interface AddressRecord {
+  ID: number
+  /** the recipient */
+  Name: string
+  /** the recipient's mobile number */
+  Tel: string
+  /** region names as the region picker reports them: "上海市" / "上海市" / "黄浦区" */
+  Province: string
+  City: string
+  Area: string
+  /** the detailed address; a place picked on the map reads "name（address）" */
+  Address: string
+  /** the address of a place picked on the map; empty when none was */
+  Street: string
+  /** 1: the member's default address */
+  UseOn: number
+  /** sent back with every edit and deletion */
+  Version: number
+  /** the address book adds it (false) to every row; it travels with the record, nothing reads it */
+  checkbox?: boolean
+}
+
+/**
+ * The delivery address inside the mall's order requests: seven fields of an AddressRecord. The
+ * games send the whole AddressRecord in its place.
+ */
+export type Recipient = Pick<AddressRecord, 'Name' | 'Tel' | 'Province' | 'City' | 'Area' | 'Address' | 'Street'>
 /** The goods record of goods_info, as the product page holds it once normalised. */
 export interface GoodsDetail {
   GoodsId: number
@@ -104,6 +132,22 @@ export interface ExpressRecord {
   Express: string
   /** the waybill number */
   ExpressNum: string
+}
+
+/** A freight rule of a goods' express template, as the checkout holds it (City parsed). */
+export interface ExpressRule {
+  ID: number
+  /** the regions the rule serves; P is a province as the address book writes it ("上海市") */
+  City: Array<{ P?: string }>
+  /** 1 = the template's default rule, for provinces that no rule names */
+  IsDefault: number
+  /** the quantity that the base price covers */
+  DefaultNumber: number
+  /** yuan */
+  DefaultPrice: number
+  AddNumber: number
+  /** yuan, each unit beyond DefaultNumber */
+  AddPrice: number
 }
 
 /** A row of the coin catalogue: one coin offer of a goods. */

@@ -125,24 +125,30 @@ describe('category tab', () => {
     expect(texts('.sort__group-title')).toEqual(['休闲零食', '粮油调味', '生鲜水果'])
   })
 
-  it('asks nothing more once the page has gone, also when the tree lands after it or the shell is taken down', async () => {
-    await open()
-    const server = app!.server
-    await advance(200)
-    app!.unmount()
-    app = null
-    await advance(1000)
-    expect(server.bodiesOf('goods_list').map((b) => b.ClassId)).toEqual([11])
-
-    const late = useDemoServer()
+  it.each([
+    ['unloaded before its class list comes', true, (a: TestApp) => a.top()!.ctx.unload()],
+    [
+      'unmounted while it paces',
+      false,
+      (a: TestApp) => {
+        a.unmount()
+        app = null
+      },
+    ],
+  ])('asks for no sub-class once the page is %s', async (_, leaveFirst, leave) => {
+    const server = useDemoServer()
     let release = () => {}
     const gate = new Promise<void>((r) => (release = r))
-    late.override('goods_class_list', { handle: async () => (await gate, ok([{ ID: 1, Name: 'x', Icon: '', Child: [{ ID: 11, Name: 'y' }] }])) })
-    app = await startApp({ url: URL, storage: { JWT: 'x' }, server: late })
-    app.top()!.ctx.unload()
+    const tree = ok([{ ID: 1, Name: 'a', Icon: '', Child: [{ ID: 11, Name: 'b' }] }])
+    server.override('goods_class_list', { handle: async () => (await gate, tree) }, 1)
+    app = await startApp({ url: URL, storage: { JWT: 'x' }, server })
+    const a = app
+    if (leaveFirst) leave(a)
     release()
+    await advance(0)
+    if (!leaveFirst) leave(a)
     await advance(1000)
-    expect(late.bodiesOf('goods_list').map((b) => b.ClassId)).toEqual([])
+    expect(server.requestsOf('goods_list')).toHaveLength(0)
   })
 
   it.each([

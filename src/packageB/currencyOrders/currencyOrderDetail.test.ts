@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { TestApp } from '@/test/app'
 import { useDemoServer, type TestServer } from '@/test/server'
 import { changeTimeFormat } from '@/utils/util'
@@ -77,6 +77,11 @@ describe('points and coin order details', () => {
     expect(texts(app, '.cdetail__pickup-time')).toEqual(['提货时间：上午09:00~12:00'])
     expect(detailRows(app)).toEqual(['自提点 上海市静安区南京西路1266号B1层', `自提人 ${order.Recipient.Name}`, `自提手机号 ${order.Recipient.Tel}`])
     expect(texts(app, '.cdetail__none')).toEqual(['暂无物流信息'])
+
+    // the map opens at the first pickup point, its coordinates cut to 8 characters
+    await click(app, '.cdetail__go')
+    await vi.waitFor(() => expect(document.querySelector('.place-sheet')?.textContent).toContain('纬度 31.230410'), { timeout: 10_000 })
+    expect(document.querySelector('.place-sheet')?.textContent).toContain('点击右侧按钮即可导航至当前商品自提点')
   })
 
   it('a record without dispatch time shows no 发货时间; one without an id toasts 暂无物流信息 and asks nothing', async () => {

@@ -1,8 +1,8 @@
 // What the points and coin order pages share: the two kinds side by side, the rows as the lists
 // read them, the order handed to the detail in its query, the recipient and the express record.
 import { endpoints } from '@/endpoints'
-import { asInteger, asNumber, asRecord, asText, changeTimeFormat, isRecord, money, parseJSON, recordsOf } from '@/utils/util'
-import type { CurrencyOrder, ExpressRecord } from '@/types/mall'
+import { asInteger, asNumber, asRecord, asText, changeTimeFormat, isRecord, money, parseJSON, readAddress, recipientOf, recordsOf } from '@/utils/util'
+import type { CurrencyOrder, ExpressRecord, Recipient } from '@/types/mall'
 
 export type CurrencyKind = 'points' | 'coin'
 
@@ -74,31 +74,14 @@ export function detailUrl(kind: CurrencyKind, row: Record<string, unknown>): str
   return `${CURRENCY_KINDS[kind].detailPage}?order=${encodeURIComponent(JSON.stringify(row))}`
 }
 
-/** The address fields that orders carry. */
-export interface RecipientView {
-  Name: string
-  Tel: string
-  Province: string
-  City: string
-  Area: string
-  Address: string
-  Street: string
-}
-
-const NO_RECIPIENT: RecipientView = { Name: '', Tel: '', Province: '', City: '', Area: '', Address: '', Street: '' }
-
 /** A recipient from its JSON text (or a record); empty fields when it is neither. */
-export function readRecipient(v: unknown): RecipientView {
+export function readRecipient(v: unknown): Recipient {
   const parsed = typeof v === 'string' ? parseJSON(v) : v
-  if (!isRecord(parsed)) return { ...NO_RECIPIENT }
-  const r = asRecord<RecipientView>(parsed)
-  const out = { ...NO_RECIPIENT }
-  for (const k of Object.keys(out) as Array<keyof RecipientView>) out[k] = asText(r[k])
-  return out
+  return recipientOf(readAddress(isRecord(parsed) ? parsed : {}))
 }
 
 /** Province, city, area and address in one run of text. */
-export function addressLine(r: RecipientView): string {
+export function addressLine(r: Recipient): string {
   return r.Province + r.City + r.Area + r.Address
 }
 

@@ -3,7 +3,8 @@
 import { ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/pageContext'
 import { postReply } from '@/utils/reply'
-import { firstExpress, queryRecord, readRecipient, type ExpressView, type RecipientView } from './currencyOrders'
+import type { Recipient } from '@/types/mall'
+import { firstExpress, queryRecord, readRecipient, type ExpressView } from './currencyOrders'
 
 interface DetailRow {
   OrderNum: string
@@ -13,7 +14,7 @@ interface DetailRow {
 
 export interface OrderDetail<T> {
   orderInfo: Ref<T | null>
-  recipient: Ref<RecipientView>
+  recipient: Ref<Recipient>
   express: Ref<ExpressView | null>
   /** true while an express record is shown */
   express_statu: Ref<boolean>

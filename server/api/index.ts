@@ -11,9 +11,10 @@ import live from './live'
 import map from './map'
 import ocr from './ocr'
 import orderBook from './orderBook'
+import product from './product'
 import signin from './signin'
 import storefront from './storefront'
 
-export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, live, address, map, checkout, exchange, currencyOrders]
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, live, address, map, checkout, product, exchange, currencyOrders]
 
 export const routes = combineAreas(areas)

@@ -3,11 +3,12 @@ import { combineAreas } from '../area'
 import agreement from './agreement'
 import frame from './frame'
 import goods from './goods'
+import moneyOrders from './moneyOrders'
 import ocr from './ocr'
 import orderBook from './orderBook'
 import signin from './signin'
 import storefront from './storefront'
 
-export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook]
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, moneyOrders]
 
 export const routes = combineAreas(areas)

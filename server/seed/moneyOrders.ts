@@ -232,6 +232,7 @@ const STEP_TEXT: Record<number, string> = {
 }
 
 export function seedRefunds(state: DemoState, orders: MoneyOrder[]): StoredRefund[] {
+  const now = Math.floor(state.now() / 1000)
   const seeded = seededInOrder(orders)
   const out: StoredRefund[] = []
   for (const [n, status, reason] of REFUNDS) {
@@ -239,8 +240,9 @@ export function seedRefunds(state: DemoState, orders: MoneyOrder[]): StoredRefun
     const line = order?.Lines[0]
     if (!order || !line) continue
     const member = state.members.find((m) => m.ID === order.MemberId)
-    const made = order.CreateTime + DAY + 2 * HOUR
     const road = ROADS[status] ?? [70]
+    // asked a day after the order, each step five hours after the last, the last one in the past
+    const made = Math.max(order.CreateTime + MINUTE, Math.min(order.CreateTime + DAY + 2 * HOUR, now - (road.length - 1) * 5 * HOUR - 30 * MINUTE))
     const Steps: RefundStep[] = road.map((s, i) => {
       const byMember = s === 70 || s === 82
       return {

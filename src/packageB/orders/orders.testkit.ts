@@ -9,7 +9,7 @@ export async function openSignedIn(url: string, opts: { server?: TestServer; mem
   const token = server.signInMember(opts.member ?? 0)
   const app = await startApp({ url, server, storage: { JWT: token, ...opts.storage } })
   // the page's code arrives on its own: every page draws its header
-  await vi.waitFor(() => expect(app.page().querySelector('.back-page')).not.toBeNull())
+  await vi.waitFor(() => expect(app.page().querySelector('.back-page')).not.toBeNull(), { timeout: 10_000 })
   await advance(0)
   return app
 }

@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, topPage, useBrowserAndDemo } from './helpers'
+
+const e2e = useBrowserAndDemo()
+
+const LIST = 'packageB/orders/orders'
+const DETAIL = 'packageB/orderDetail/orderDetail'
+const SALES = 'packageB/afterSales/afterSales'
+const SALES_DETAIL = 'packageB/afterSalesDetail/afterSalesDetail'
+const PICTURE = readFileSync('public/packageB/static/image/dingyue.png')
+
+async function signedIn(path: string): Promise<Page> {
+  await e2e.demo.control('reset')
+  const { token } = await e2e.demo.control<{ token: string }>('session', { tel: '13800000001' })
+  return openApp(e2e.browser, e2e.demo, `/#/${path}`, { storage: { JWT: token } })
+}
+
+const toast = (page: Page, text: string) => page.locator('.vl-toast', { hasText: text })
+
+describe('money orders', () => {
+  // the order awaiting receipt is one of the demo's seeded orders; the checkout's paid orders take the same road
+  it('an order awaiting receipt: its detail confirms receipt, and the list asks again without it', async () => {
+    const page = await signedIn(`${LIST}?tab_Status=30`)
+    const list = topPage(page, LIST)
+    const card = list.locator('.orders__card', { hasText: '(自提订单)' }).first()
+    await expect.poll(() => card.count()).toBe(1)
+    const num = ((await card.locator('.orders__num').textContent()) ?? '').replace(/^订单号：|\(自提订单\)$/g, '')
+    expect(num).toMatch(/^VM\d+$/)
+
+    await card.locator('.orders__title').click()
+    const detail = topPage(page, DETAIL)
+    await expect.poll(() => detail.locator('.detail__banner-title').textContent()).toBe('商品已备好')
+    await expect.poll(() => detail.locator('.detail__row dt').allTextContents()).toContain('发货时间')
+    const asked = (await e2e.demo.requests()).filter((r) => r.key === 'order_list').length
+
+    await detail.getByRole('button', { name: '确认收货' }).click()
+    await expect.poll(() => toast(page, '确认收货成功').count()).toBe(1)
+    await expect.poll(() => list.isVisible()).toBe(true)
+    await expect.poll(async () => (await e2e.demo.requests()).filter((r) => r.key === 'order_list').length).toBe(asked + 1)
+    await expect.poll(() => list.locator('.orders__num').allTextContents()).not.toContainEqual(expect.stringContaining(num))
+
+    await list.getByRole('tab', { name: '已完成' }).click()
+    await expect.poll(() => list.locator('.orders__num').allTextContents()).toContainEqual(expect.stringContaining(num))
+    const confirms = (await e2e.demo.requests()).filter((r) => r.key === 'order_confirm').map((r) => r.body)
+    expect(confirms).toEqual([{ OrderNum: num, Status: 30 }])
+    await page.context().close()
+  })
+
+  it('a refund of one line with two pictures, then listed in after-sales with its first step', async () => {
+    const page = await signedIn(`${LIST}?tab_Status=20`)
+    const list = topPage(page, LIST)
+    const card = list.locator('.orders__card', { hasText: '订阅成功' })
+    await expect.poll(() => card.count()).toBe(1)
+    const name = (await card.locator('.orders__name').first().textContent()) ?? ''
+    await card.getByRole('button', { name: '我要退款' }).first().click()
+    const sheet = list.getByRole('dialog', { name: '发起退款' })
+    await expect.poll(() => sheet.locator('.refund__reason').count()).toBeGreaterThan(0)
+    expect(await sheet.locator('.refund__goods-name').textContent()).toBe(name)
+
+    for (let i = 1; i <= 2; i++) {
+      const chooser = page.waitForEvent('filechooser')
+      await sheet.getByRole('button', { name: '添加图片' }).click()
+      await (await chooser).setFiles({ name: `photo${i}.png`, mimeType: 'image/png', buffer: PICTURE })
+      await expect.poll(() => sheet.locator('.refund__pic').count()).toBe(i)
+    }
+    await sheet.getByRole('button', { name: '增加件数' }).click()
+    await sheet.getByRole('radio', { name: '包装破损' }).click()
+    await sheet.getByRole('button', { name: '确定申请退款' }).click()
+    await expect.poll(() => toast(page, '已提交申请，请等待商家处理，退款订单请在售后里面查看').count()).toBe(1)
+    await expect.poll(() => sheet.count()).toBe(0)
+
+    const sent = (await e2e.demo.requests()).filter((r) => r.key === 'order_refund_add').map((r) => r.body)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ Reason: '包装破损', OrderGoods: [{ GoodsCount: 2 }] })
+    expect(sent[0]?.Images).toEqual([expect.stringMatching(/^\/file\/xcx\/upload\//), expect.stringMatching(/^\/file\/xcx\/upload\//)])
+
+    await page.goto(`${e2e.demo.url}/#/${SALES}`)
+    const sales = topPage(page, SALES)
+    const first = sales.locator('.sales__card').first()
+    await expect.poll(() => first.locator('.sales__name').textContent()).toBe(name)
+    expect(await first.locator('.sales__status').textContent()).toBe('待处理')
+    expect(await first.locator('.sales__count').textContent()).toBe('共2件')
+    await first.getByRole('button', { name: '查看详情' }).click()
+    const info = topPage(page, SALES_DETAIL)
+    await expect.poll(() => info.locator('.refund-detail__step dd').allTextContents()).toContain('包装破损')
+    expect(await info.locator('.refund-detail__status').textContent()).toBe('待处理')
+    await page.context().close()
+  })
+})

@@ -33,3 +33,9 @@ declare module 'vant/es/*/index.mjs' {
   export * from 'vant'
 }
 declare module 'vant/es/*/style/index.mjs'
+
+// the build of hls.js without subtitles, alternate audio and DRM: the same interface
+declare module 'hls.js/light' {
+  export * from 'hls.js'
+  export { default } from 'hls.js'
+}

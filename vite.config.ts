@@ -33,6 +33,8 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
+  // every component is written with setup(): the options API's code would only weigh on the first load
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -40,6 +42,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     manifest: true,
+    // the browsers the app runs in preload modules themselves
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {

@@ -1,5 +1,6 @@
-// Shared steps of the set-up scripts: install what is missing, run a step, find the browser.
-import { spawnSync, execFileSync } from 'node:child_process'
+// Shared steps of the set-up and measuring scripts: install what is missing, run a step, find the
+// browser, start the demo server.
+import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 
 export const root = new URL('..', import.meta.url).pathname
@@ -70,4 +71,34 @@ export function ensureBrowser() {
     console.error(`apt-get could not install ${missing.join(' ')}`)
     process.exit(1)
   }
+}
+
+/** The demo server (the one `npm start` runs) on a free port, serving the build in `dist`. */
+export function startServer(dist, env = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', '0', '--dist', dist], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    const onExit = (code) => reject(new Error(`demo server exited (${code}): ${out}`))
+    child.once('exit', onExit)
+    child.stdout.on('data', (d) => {
+      out += d.toString()
+      const m = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out)
+      if (!m) return
+      child.off('exit', onExit)
+      child.stdout.removeAllListeners('data')
+      child.stdout.resume()
+      resolve({
+        url: m[1],
+        stop: () => new Promise((done) => {
+          if (child.exitCode !== null) return done()
+          child.once('exit', () => done())
+          child.kill('SIGTERM')
+        }),
+      })
+    })
+  })
 }

@@ -1,21 +1,9 @@
 // Node's http module in front of the demo server: the API, the pictures and the built app.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import { readFile, stat } from 'node:fs/promises'
-import { extname, join, normalize, resolve, sep } from 'node:path'
-import { createDemoServer, type DemoRequest, type DemoServer, type Override, type UploadedFile } from './core'
+import { resolve } from 'node:path'
+import { createDemoServer, type DemoRequest, type DemoResponse, type DemoServer, type Override, type UploadedFile } from './core'
+import { compressReply, isCompressible, pickEncoding, staticFiles, type Encoding, type StaticFiles } from './static'
 import { isRouteKey } from './area'
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-}
 
 const MAX_BODY = 12 * 1024 * 1024
 
@@ -66,37 +54,6 @@ export function parseMultipart(body: Buffer, contentType: string): DemoRequest['
   return { fields, files }
 }
 
-async function serveStatic(root: string, urlPath: string, res: ServerResponse): Promise<void> {
-  let rel: string
-  try {
-    rel = decodeURIComponent(urlPath)
-  } catch {
-    rel = '/'
-  }
-  const file = normalize(join(root, rel))
-  const inside = file === root || file.startsWith(root + sep)
-  let target = inside ? file : join(root, 'index.html')
-  try {
-    const s = await stat(target)
-    if (s.isDirectory()) target = join(target, 'index.html')
-  } catch {
-    // unknown paths are the app's own: its shell answers them
-    target = extname(rel) ? '' : join(root, 'index.html')
-  }
-  if (!target) {
-    res.writeHead(404).end()
-    return
-  }
-  try {
-    const data = await readFile(target)
-    const type = TYPES[extname(target)] ?? 'application/octet-stream'
-    const cache = target.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
-    res.writeHead(200, { 'content-type': type, 'cache-control': cache }).end(data)
-  } catch {
-    res.writeHead(404).end()
-  }
-}
-
 export interface DemoHttpOptions {
   /** folder of the built app; none serves the API alone */
   dist?: string
@@ -104,9 +61,45 @@ export interface DemoHttpOptions {
   control?: boolean
 }
 
-export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Server; demo: () => DemoServer } {
+/** The drawn pictures are the same for the same path: each is compressed once per coding. */
+const drawnCache = new Map<string, { body: Buffer; encoded: Promise<Buffer | null> }>()
+const DRAWN_CACHE_MAX = 2000
+
+function encodeReply(req: IncomingMessage, path: string, out: DemoResponse, body: Buffer, encoding: Encoding | null): Promise<Buffer | null> {
+  if (!encoding) return Promise.resolve(null)
+  const cacheable = req.method === 'GET' && out.status === 200 && path.startsWith('/file/xcx/')
+  if (!cacheable) return compressReply(body, encoding)
+  const key = `${encoding} ${path}`
+  const hit = drawnCache.get(key)
+  if (hit && hit.body.equals(body)) return hit.encoded
+  if (drawnCache.size >= DRAWN_CACHE_MAX) drawnCache.clear()
+  const encoded = compressReply(body, encoding)
+  drawnCache.set(key, { body, encoded })
+  return encoded
+}
+
+async function sendReply(req: IncomingMessage, res: ServerResponse, path: string, out: DemoResponse): Promise<void> {
+  const headers: Record<string, string> = { ...out.headers }
+  const body = typeof out.body === 'string' ? Buffer.from(out.body) : Buffer.from(out.body.buffer, out.body.byteOffset, out.body.byteLength)
+  const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+  if (path.startsWith('/file/xcx/') && out.status === 200 && !Object.keys(headers).some((k) => k.toLowerCase() === 'cache-control')) {
+    headers['cache-control'] = 'public, max-age=3600'
+  }
+  let encoded: Buffer | null = null
+  if (isCompressible(type)) {
+    headers.vary = 'Accept-Encoding'
+    const encoding = pickEncoding(req.headers['accept-encoding'])
+    encoded = await encodeReply(req, path, out, body, encoding)
+    if (encoded && encoding) headers['content-encoding'] = encoding
+  }
+  const data = encoded ?? body
+  headers['content-length'] = String(data.length)
+  res.writeHead(out.status, headers).end(req.method === 'HEAD' ? undefined : data)
+}
+
+export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Server; demo: () => DemoServer; files: StaticFiles | null } {
   let demo = createDemoServer()
-  const root = opts.dist ? resolve(opts.dist) : ''
+  const files = opts.dist ? staticFiles(resolve(opts.dist)) : null
   const server = createServer(async (req, res) => {
     const url = req.url ?? '/'
     const path = url.split('?')[0] ?? ''
@@ -143,8 +136,8 @@ export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Serv
     }
     const isApi = path.startsWith('/v2/') || path.startsWith('/file/') || path.startsWith('/ocr/')
     if (!isApi) {
-      if (!root) res.writeHead(404).end()
-      else await serveStatic(root, path, res)
+      if (!files) res.writeHead(404).end()
+      else await files.serve(req, res, path)
       return
     }
     const buf = method === 'POST' ? await readBody(req) : Buffer.alloc(0)
@@ -164,7 +157,7 @@ export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Serv
       req.socket.destroy()
       return
     }
-    res.writeHead(out.status, out.headers).end(typeof out.body === 'string' ? out.body : Buffer.from(out.body))
+    await sendReply(req, res, path, out)
   })
-  return { server, demo: () => demo }
+  return { server, demo: () => demo, files }
 }

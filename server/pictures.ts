@@ -2,6 +2,7 @@
 // data is drawn on the fly as a small SVG, the same for the same path.
 import type { DemoResponse } from './core'
 import type { DemoState } from './state'
+import { serveMedia } from './media'
 
 const labels = new Map<string, string>()
 
@@ -42,9 +43,20 @@ function picture(path: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,58%)"/><stop offset="1" stop-color="hsl(${hue2},75%,44%)"/></linearGradient></defs><rect width="${w}" height="${ht}" fill="url(#g)"/>${shapes}${text}</svg>`
 }
 
+// pages draw these pictures on canvases that they export, and a picture of another origin
+// taints the canvas unless its server allows the app's origin to read it
+const CORS = { 'access-control-allow-origin': '*' }
+
 export function servePicture(path: string, state: DemoState): DemoResponse | null {
+  const out = pictureOrFile(path, state)
+  return out && { ...out, headers: { ...out.headers, ...CORS } }
+}
+
+function pictureOrFile(path: string, state: DemoState): DemoResponse | null {
   const up = state.uploads.get(path)
   if (up) return { status: 200, headers: { 'content-type': up.type, 'cache-control': 'no-store' }, body: up.data }
+  const media = serveMedia(path)
+  if (media) return media
   if (!/^\/file\/[A-Za-z0-9_\-/.]+$/.test(path) || path.includes('..')) return { status: 404, headers: {}, body: '' }
   if (/\/missing\//.test(path)) return { status: 404, headers: {}, body: '' }
   return { status: 200, headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' }, body: picture(path) }

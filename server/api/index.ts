@@ -3,12 +3,13 @@ import { combineAreas } from '../area'
 import agreement from './agreement'
 import frame from './frame'
 import goods from './goods'
+import live from './live'
 import moneyOrders from './moneyOrders'
 import ocr from './ocr'
 import orderBook from './orderBook'
 import signin from './signin'
 import storefront from './storefront'
 
-export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, moneyOrders]
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, live, moneyOrders]
 
 export const routes = combineAreas(areas)

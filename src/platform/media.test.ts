@@ -5,6 +5,8 @@ import Shell from './Shell.vue'
 import { installRoutes, relaunch, stackState, type RouteDef } from './pageStack'
 import { usePageContext, type PageContext } from './pageContext'
 import { canvasToTempFile, chooseImage, fileBlob, findCanvas, setImagePicker } from './media'
+import { onFeedback, type Feedback } from './ui'
+import { saveImg } from '@/utils/pictures'
 import { navigateBack, navigateTo } from '@/utils/router'
 import { tabBar } from '@/pages'
 import { settle } from '@/test/app'
@@ -66,6 +68,35 @@ describe('canvases', () => {
     expect(await canvasToTempFile({ canvas: 'myCanvas', page: contexts.home, width: 20, height: 10 })).not.toBeNull()
     expect(await canvasToTempFile({ canvas: 'missing', width: 20, height: 10 })).toBeNull()
     expect(drawn).toEqual(['a', 'home'])
+  })
+
+  it('give the whole poster when it is saved: at its drawn size and density, undistorted', async () => {
+    const calls: number[][] = []
+    const sizes: number[][] = []
+    const fake = {
+      drawImage(this: unknown, _src: Element, ...args: number[]) {
+        calls.push(args)
+      },
+    }
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      sizes.push([this.width, this.height])
+      return fake as unknown as CanvasRenderingContext2D
+    })
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done: BlobCallback, type?: string) => done(new Blob(['x'], { type })))
+    const feedback: Feedback[] = []
+    const off = onFeedback((f) => feedback.push(f))
+    await start()
+    await open('/packageA/a/a')
+    const poster = findCanvas('myCanvas')!
+    poster.width = 600
+    poster.height = 1080
+    poster.setAttribute('data-scale', '2')
+    await saveImg()
+    expect(calls).toEqual([[0, 0, 600, 1080, 0, 0, 600, 1080]])
+    expect(sizes.at(-1)).toEqual([600, 1080])
+    await saveImg(contexts.home ? { ...contexts.home, scrollEl: null } : null)
+    off()
+    expect(feedback.flatMap((f) => (f.kind === 'toast' ? [f.title] : []))).toEqual(['保存成功', '保存失败，稍后再试'])
   })
 })
 

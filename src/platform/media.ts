@@ -98,9 +98,14 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<Picked
   return list.map((f) => ({ path: registerFile(f, f.name, page), size: f.size, name: f.name, type: f.type }))
 }
 
-function loadPicture(src: string): Promise<HTMLImageElement | null> {
+/**
+ * Loads a picture. One from a web address is asked for with CORS, so that a canvas it is drawn on
+ * can still be exported; a server that does not allow it makes the picture fail, never the canvas.
+ */
+export function loadPicture(src: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     const img = new Image()
+    if (/^(https?:)?\/\//i.test(src) || src.startsWith('/')) img.crossOrigin = 'anonymous'
     img.onload = () => resolve(img)
     img.onerror = () => resolve(null)
     img.src = src
@@ -149,6 +154,22 @@ export function fileToBase64(path: string): Promise<string | null> {
 // may hold the same id: an id is looked up in the page that asks.
 
 export const CANVAS_ID_ATTR = 'canvas-id'
+
+/** Pixels of the canvas's picture per CSS pixel: the canvases drawn here are drawn at the screen's density. */
+export const CANVAS_SCALE_ATTR = 'data-scale'
+
+export function canvasScale(el: HTMLCanvasElement): number {
+  const s = Number(el.getAttribute(CANVAS_SCALE_ATTR))
+  return Number.isFinite(s) && s > 0 ? s : 1
+}
+
+/** The size the canvas of that id in the page is drawn at, in CSS pixels; null when there is none. */
+export function drawnCanvasSize(id: string, page?: PageContext | null): { width: number; height: number } | null {
+  const el = findCanvas(id, page)
+  if (!el || !el.width || !el.height) return null
+  const scale = canvasScale(el)
+  return { width: el.width / scale, height: el.height / scale }
+}
 
 /** The canvas of that id in the given page (the top page unless told); the whole document while no page is open. */
 export function findCanvas(id: string, page?: PageContext | null): HTMLCanvasElement | null {
@@ -206,8 +227,10 @@ export function canvasToTempFile(opts: CanvasExport): Promise<string | null> {
   const w = Math.round(opts.width)
   const h = Math.round(opts.height)
   if (!src || !(w > 0) || !(h > 0)) return Promise.resolve(null)
-  const dw = Math.round(opts.destWidth ?? w)
-  const dh = Math.round(opts.destHeight ?? h)
+  // the region is given in CSS pixels; a canvas drawn at the screen's density exports at it too
+  const scale = canvasScale(src)
+  const dw = Math.round(opts.destWidth ?? w * scale)
+  const dh = Math.round(opts.destHeight ?? h * scale)
   const out = document.createElement('canvas')
   out.width = dw
   out.height = dh
@@ -216,7 +239,7 @@ export function canvasToTempFile(opts: CanvasExport): Promise<string | null> {
   const type = opts.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
   return new Promise((resolve) => {
     try {
-      ctx.drawImage(src, opts.x ?? 0, opts.y ?? 0, w, h, 0, 0, dw, dh)
+      ctx.drawImage(src, (opts.x ?? 0) * scale, (opts.y ?? 0) * scale, w * scale, h * scale, 0, 0, dw, dh)
       out.toBlob(
         (blob) => resolve(blob ? registerFile(blob, `export.${opts.fileType ?? 'png'}`, opts.page ?? topPage()?.ctx ?? null) : null),
         type,

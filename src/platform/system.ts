@@ -90,3 +90,8 @@ function designWidth(): number {
 export function upx2px(units: number): number {
   return (units * designWidth()) / 750
 }
+
+/** The origin the app is served from ('' outside a browser). */
+export function appOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}

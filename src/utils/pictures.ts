@@ -1,6 +1,7 @@
 // Pictures: preview, the pictures of an HTML text, and saving the drawn poster to the album.
 import * as ui from '@/platform/ui'
-import { canvasToTempFile, previewImage, saveImageToPhotosAlbum } from '@/platform/media'
+import type { PageContext } from '@/platform/pageContext'
+import { canvasToTempFile, drawnCanvasSize, previewImage, saveImageToPhotosAlbum } from '@/platform/media'
 
 export function look_image(urls: string[] = [], current?: string): void {
   previewImage(urls, current ?? urls[0])
@@ -16,19 +17,15 @@ export function look_html_image(html: string): string[] {
   return out
 }
 
-/** Exports the poster drawn on "myCanvas" and saves it to the album. */
-export async function saveImg(): Promise<void> {
-  const file = await canvasToTempFile({
-    canvas: 'myCanvas',
-    x: 0,
-    y: 0,
-    width: 280,
-    height: 520,
-    destWidth: 280,
-    destHeight: 500,
-    fileType: 'jpg',
-    quality: 1,
-  })
+/**
+ * Saves the poster drawn on "myCanvas" of the asking page to the album: the whole poster, at the
+ * size it is drawn (and at the screen's density), undistorted.
+ */
+export async function saveImg(page?: PageContext | null): Promise<void> {
+  const size = drawnCanvasSize('myCanvas', page)
+  const file = size
+    ? await canvasToTempFile({ canvas: 'myCanvas', page, x: 0, y: 0, width: size.width, height: size.height, fileType: 'jpg', quality: 1 })
+    : null
   const saved = file ? await saveImageToPhotosAlbum(file) : false
   ui.hideLoading()
   if (saved) ui.toast({ title: '保存成功', duration: 2000 })

@@ -24,25 +24,25 @@ describe('money orders', () => {
   it('an order awaiting receipt: its detail confirms receipt, and the list asks again without it', async () => {
     const page = await signedIn(`${LIST}?tab_Status=30`)
     const list = topPage(page, LIST)
-    const card = list.locator('.orders__card', { hasText: '(自提订单)' }).first()
+    const card = list.locator('.order-card', { hasText: '(自提订单)' }).first()
     await expect.poll(() => card.count()).toBe(1)
-    const num = ((await card.locator('.orders__num').textContent()) ?? '').replace(/^订单号：|\(自提订单\)$/g, '')
+    const num = ((await card.locator('.order-card__num').textContent()) ?? '').replace(/^订单号：|\(自提订单\)$/g, '')
     expect(num).toMatch(/^VM\d+$/)
 
-    await card.locator('.orders__title').click()
+    await card.locator('.order-card__title').click()
     const detail = topPage(page, DETAIL)
     await expect.poll(() => detail.locator('.detail__banner-title').textContent()).toBe('商品已备好')
-    await expect.poll(() => detail.locator('.detail__row dt').allTextContents()).toContain('发货时间')
+    await expect.poll(() => detail.locator('.order-rows__row dt').allTextContents()).toContain('发货时间')
     const asked = (await e2e.demo.requests()).filter((r) => r.key === 'order_list').length
 
     await detail.getByRole('button', { name: '确认收货' }).click()
     await expect.poll(() => toast(page, '确认收货成功').count()).toBe(1)
     await expect.poll(() => list.isVisible()).toBe(true)
     await expect.poll(async () => (await e2e.demo.requests()).filter((r) => r.key === 'order_list').length).toBe(asked + 1)
-    await expect.poll(() => list.locator('.orders__num').allTextContents()).not.toContainEqual(expect.stringContaining(num))
+    await expect.poll(() => list.locator('.order-card__num').allTextContents()).not.toContainEqual(expect.stringContaining(num))
 
     await list.getByRole('tab', { name: '已完成' }).click()
-    await expect.poll(() => list.locator('.orders__num').allTextContents()).toContainEqual(expect.stringContaining(num))
+    await expect.poll(() => list.locator('.order-card__num').allTextContents()).toContainEqual(expect.stringContaining(num))
     const confirms = (await e2e.demo.requests()).filter((r) => r.key === 'order_confirm').map((r) => r.body)
     expect(confirms).toEqual([{ OrderNum: num, Status: 30 }])
     await page.context().close()
@@ -51,13 +51,13 @@ describe('money orders', () => {
   it('a refund of one line with two pictures, then listed in after-sales with its first step', async () => {
     const page = await signedIn(`${LIST}?tab_Status=20`)
     const list = topPage(page, LIST)
-    const card = list.locator('.orders__card', { hasText: '订阅成功' })
+    const card = list.locator('.order-card', { hasText: '订阅成功' })
     await expect.poll(() => card.count()).toBe(1)
-    const name = (await card.locator('.orders__name').first().textContent()) ?? ''
+    const name = (await card.locator('.order-card__name').first().textContent()) ?? ''
     await card.getByRole('button', { name: '我要退款' }).first().click()
     const sheet = list.getByRole('dialog', { name: '发起退款' })
     await expect.poll(() => sheet.locator('.refund__reason').count()).toBeGreaterThan(0)
-    expect(await sheet.locator('.refund__goods-name').textContent()).toBe(name)
+    expect(await sheet.locator('.refund__goods .order-card__name').textContent()).toBe(name)
 
     for (let i = 1; i <= 2; i++) {
       const chooser = page.waitForEvent('filechooser')
@@ -78,14 +78,14 @@ describe('money orders', () => {
 
     await page.goto(`${e2e.demo.url}/#/${SALES}`)
     const sales = topPage(page, SALES)
-    const first = sales.locator('.sales__card').first()
-    await expect.poll(() => first.locator('.sales__name').textContent()).toBe(name)
-    expect(await first.locator('.sales__status').textContent()).toBe('待处理')
-    expect(await first.locator('.sales__count').textContent()).toBe('共2件')
+    const first = sales.locator('.order-card').first()
+    await expect.poll(() => first.locator('.order-card__name').textContent()).toBe(name)
+    expect(await first.locator('.order-card__status').textContent()).toBe('待处理')
+    expect(await first.locator('.order-card__count').textContent()).toBe('共2件')
     await first.getByRole('button', { name: '查看详情' }).click()
     const info = topPage(page, SALES_DETAIL)
     await expect.poll(() => info.locator('.refund-detail__step dd').allTextContents()).toContain('包装破损')
-    expect(await info.locator('.refund-detail__status').textContent()).toBe('待处理')
+    expect(await info.locator('.order-card__status').textContent()).toBe('待处理')
     await page.context().close()
   })
 })

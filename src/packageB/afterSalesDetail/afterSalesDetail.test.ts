@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
 import { refundsOf } from '../../../server/api/moneyOrders'
-import { all, openSignedIn, recordQuery, texts } from '../orders/orders.testkit'
+import { all, openSignedIn, recordQuery, texts, pageTests } from '../orders/orders.testkit'
 import { readRefundDetails } from './afterSalesDetail'
 
 const URL = '/packageB/afterSalesDetail/afterSalesDetail'
 let app: TestApp
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
+pageTests()
 
 // noon on 15 November 2023 on the phone's own clock
 const NOON = Math.floor(new Date(2023, 10, 15, 12).getTime() / 1000)
@@ -30,7 +23,7 @@ function step(extra: Record<string, unknown>) {
   return { AdminName: '', UbUserName: '', UserName: '', Content: '', CreateTime: NOON, Status: 70, ...extra }
 }
 
-const rows = (box: Element) => Array.from(box.querySelectorAll('.refund-detail__row')).map((r) => [r.querySelector('dt')?.textContent?.trim(), r.querySelector('dd')?.textContent?.trim()])
+const rows = (box: Element) => Array.from(box.querySelectorAll('.order-rows__row')).map((r) => [r.querySelector('dt')?.textContent?.trim(), r.querySelector('dd')?.textContent?.trim()])
 
 describe('after-sales details', () => {
   it('reads the recipient from JSON text or a record, and the names of a step in order', () => {
@@ -57,11 +50,11 @@ describe('after-sales detail page', () => {
     app = await openSignedIn(`${URL}?order=${recordQuery(record())}`, { server })
     expect(app.page().querySelector('.back-page__title')?.textContent).toBe('售后服务')
     expect(server.bodiesOf('order_refund_info')).toEqual([{ RefundNum: 'RF1', Status: 86 }])
-    expect(texts(app, '.refund-detail__num')).toEqual(['订单号：RF1'])
-    expect(texts(app, '.refund-detail__status')).toEqual(['商家收到退货，同意退款'])
-    expect(texts(app, '.refund-detail__money')).toEqual(['￥59.7'])
-    expect(texts(app, '.refund-detail__count')).toEqual(['3 件'])
-    const [data, ...steps] = all(app, '.refund-detail__rows')
+    expect(texts(app, '.order-card__num')).toEqual(['订单号：RF1'])
+    expect(texts(app, '.order-card__status')).toEqual(['商家收到退货，同意退款'])
+    expect(texts(app, '.order-card__price')).toEqual(['￥59.7'])
+    expect(texts(app, '.order-card__count')).toEqual(['3 件'])
+    const [data, ...steps] = all(app, '.order-rows')
     expect(rows(data!)).toEqual([
       ['收货信息', '上海市上海市静安区南京西路1号'],
       ['收货人', '林小满'],
@@ -84,7 +77,7 @@ describe('after-sales detail page', () => {
     const server = useDemoServer()
     server.override('order_refund_info', reply)
     app = await openSignedIn(`${URL}?order=${recordQuery(record({ CreateTime: 'soon' }))}`, { server })
-    const [data, ...steps] = all(app, '.refund-detail__rows')
+    const [data, ...steps] = all(app, '.order-rows')
     expect(rows(data!)).toEqual([
       ['收货信息', '无'],
       ['收货人', '无'],
@@ -92,15 +85,15 @@ describe('after-sales detail page', () => {
       ['创建时间', '无'],
     ])
     expect(steps).toHaveLength(0)
-    expect(texts(app, '.refund-detail__name')).toEqual(['即食燕窝'])
+    expect(texts(app, '.order-card__name')).toEqual(['即食燕窝'])
   })
 
   it('shows a seeded refund with its whole road, and its record whatever characters it holds', async () => {
     const server = useDemoServer()
     const done = refundsOf(server.state).find((r) => r.Status === 102)!
     app = await openSignedIn(`${URL}?order=${recordQuery(record({ RefundNum: done.RefundNum, Status: 102, GoodsName: '50%+?#&=x' }))}`, { server })
-    expect(texts(app, '.refund-detail__step .refund-detail__state')).toEqual(['待处理', '商家同意需退货', '客户发退货', '商家收到退货，同意退款', '后台通过退款', '退款完成'])
-    expect(texts(app, '.refund-detail__name')).toEqual(['50%+?#&=x'])
+    expect(texts(app, '.refund-detail__step .order-rows__row:last-child dd')).toEqual(['待处理', '商家同意需退货', '客户发退货', '商家收到退货，同意退款', '后台通过退款', '退款完成'])
+    expect(texts(app, '.order-card__name')).toEqual(['50%+?#&=x'])
   })
 
   it.each([
@@ -109,7 +102,7 @@ describe('after-sales detail page', () => {
     ['a record without a number', `?order=${recordQuery({ Status: 70 })}`],
   ])('shows an empty page for %s and asks nothing', async (_, query) => {
     app = await openSignedIn(URL + query)
-    expect(texts(app, '.refund-detail__none-text')).toEqual(['暂无售后信息'])
+    expect(texts(app, '.order-empty__text')).toEqual(['暂无售后信息'])
     expect(app.server.bodiesOf('order_refund_info')).toEqual([])
   })
 })

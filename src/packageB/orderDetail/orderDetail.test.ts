@@ -1,25 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { advance, settle, type TestApp } from '@/test/app'
 import { useDemoServer, type TestServer } from '@/test/server'
 import { queueWechatAnswers, wechatRequests } from '@/platform/wechat'
 import { endpoints } from '@/endpoints'
 import type { MoneyOrder } from '@/types/mall'
 import { orderBook } from '../../../server/api/orderBook'
-import { all, button, click, openSignedIn, recordQuery, texts } from '../orders/orders.testkit'
+import { all, button, click, openSignedIn, recordQuery, texts, pageTests } from '../orders/orders.testkit'
 import { detailPath, readMoneyOrder } from '../orders/orders'
 import { bannerOf, detailStatusLabel, historyRows } from './orderDetail'
 
 const URL = '/packageB/orderDetail/orderDetail'
 let app: TestApp
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
+pageTests()
 
 /** The orders of a tab as the list gets them, for the first member. */
 async function listed(server: TestServer, status: number): Promise<MoneyOrder[]> {
@@ -36,7 +29,7 @@ async function openOrder(status: number, pick: (o: MoneyOrder) => boolean = () =
   return order
 }
 
-const rows = () => all(app, '.detail__row').map((r) => [r.querySelector('dt')?.textContent?.trim(), r.querySelector('dd')?.textContent?.trim()])
+const rows = () => all(app, '.order-rows__row').map((r) => [r.querySelector('dt')?.textContent?.trim(), r.querySelector('dd')?.textContent?.trim()])
 const labels = () => rows().map((r) => r[0])
 
 describe('order detail rules', () => {
@@ -79,11 +72,11 @@ describe('order detail page', () => {
     const sent = { OrderNum: o.OrderNum, Status: 10 }
     for (const key of ['order_info', 'order_info_status', 'order_info_express'] as const) expect(app.server.bodiesOf(key)).toEqual([sent])
     expect(app.server.bodiesOf('order_self_pick_addr')).toEqual([{ Page: 1 }])
-    expect(app.page().querySelector<HTMLElement>('.detail__bar')?.style.background).toMatch(/rgb\(224, 15, 40\)|#e00f28/)
+    expect(app.page().querySelector<HTMLElement>('.order-bar')?.style.background).toMatch(/rgb\(224, 15, 40\)|#e00f28/)
     expect(texts(app, '.detail__banner-title')).toEqual(['待付款'])
     expect(texts(app, '.detail__banner-line')).toEqual(['请在30分钟内支付，超过时间订单将自动取消'])
-    expect(texts(app, '.detail__num')).toEqual([`订单号：${o.OrderNum}`])
-    expect(texts(app, '.detail__status')).toEqual([''])
+    expect(texts(app, '.order-card__num')).toEqual([`订单号：${o.OrderNum}`])
+    expect(texts(app, '.order-card__status')).toEqual([''])
     expect(texts(app, '.detail__pay-sum > div:first-child')).toEqual([`合计：¥ ${o.TotalMoney}`])
     expect(button(app, '去付款')).toBeDefined()
     expect(button(app, '确认收货')).toBeUndefined()
@@ -115,7 +108,7 @@ describe('order detail page', () => {
     expect(all(app, '.detail__pickup')).toHaveLength(0)
     expect(labels()).toEqual(['收货信息', '收货人', '收货手机号', '创建时间', '付款时间', '发货时间', '支付交易号', '物流'])
     expect(rows().at(-1)).toEqual(['物流', `${express.Express}-${express.ExpressNum}`])
-    expect(texts(app, '.detail__name')).toHaveLength(3)
+    expect(texts(app, '.order-card__name')).toHaveLength(3)
   })
 
   it.each([
@@ -124,7 +117,7 @@ describe('order detail page', () => {
   ])('reads status %i as %s, without a banner and with the plain header', async (status, label) => {
     const server = useDemoServer()
     await openOrder(40, (x) => x.Status === status, server)
-    expect(texts(app, '.detail__status')).toEqual([label])
+    expect(texts(app, '.order-card__status')).toEqual([label])
     expect(all(app, '.detail__banner')).toHaveLength(0)
     expect(app.page().querySelector('.back-page__title.is-block')).not.toBeNull()
   })
@@ -161,15 +154,15 @@ describe('order detail page', () => {
     ['a record without a number', `?order=${recordQuery({ Status: 10 })}`],
   ])('shows an empty page for %s and asks nothing', async (_, query) => {
     app = await openSignedIn(URL + query)
-    expect(texts(app, '.detail__none-text')).toEqual(['暂无订单信息'])
+    expect(texts(app, '.order-empty__text')).toEqual(['暂无订单信息'])
     expect(app.server.requests.filter((r) => r.key.startsWith('order_'))).toEqual([])
   })
 
   it('keeps every character of the record it is given', async () => {
     const record = { OrderNum: 'VM%?#&=+7', Status: 20, IsSelf: 0, SubId: 0, RefundFlag: 1, TotalMoney: 9.9, TotalGetPoints: 1, OrderGoods: [{ GoodsId: 1, GoodsName: '50%+1?#&=x', GoodsCover: '', SkuStr: '', Price: 9.9, GoodsCount: 1, GetPoints: 1 }] }
     app = await openSignedIn(`${URL}?order=${recordQuery(record)}`)
-    expect(texts(app, '.detail__num')).toEqual(['订单号：VM%?#&=+7'])
-    expect(texts(app, '.detail__name')).toEqual(['50%+1?#&=x'])
+    expect(texts(app, '.order-card__num')).toEqual(['订单号：VM%?#&=+7'])
+    expect(texts(app, '.order-card__name')).toEqual(['50%+1?#&=x'])
     expect(app.server.bodiesOf('order_info')).toEqual([{ OrderNum: 'VM%?#&=+7', Status: 20 }])
   })
 })
@@ -179,9 +172,9 @@ describe('receipt, payment and parcel', () => {
     const server = useDemoServer()
     const token = server.signInMember(0)
     app = await openSignedIn('/packageB/orders/orders?tab_Status=30', { server, storage: { JWT: token } })
-    const card = all(app, '.orders__card').find((c) => c.textContent?.includes('(自提订单)'))!
-    const num = card.querySelector('.orders__num')!.textContent!.replace(/^订单号：|\(自提订单\)$/g, '')
-    await click(card.querySelector('.orders__title'))
+    const card = all(app, '.order-card').find((c) => c.textContent?.includes('(自提订单)'))!
+    const num = card.querySelector('.order-card__num')!.textContent!.replace(/^订单号：|\(自提订单\)$/g, '')
+    await click(card.querySelector('.order-card__title'))
     await vi.waitFor(() => expect(button(app, '确认收货')).toBeDefined())
     await settle()
     const lists = server.bodiesOf('order_list').length
@@ -194,7 +187,7 @@ describe('receipt, payment and parcel', () => {
     await advance(1)
     expect(app.top()?.route.path).toBe('packageB/orders/orders')
     expect(server.bodiesOf('order_list').length).toBe(lists + 1)
-    expect(texts(app, '.orders__num').join()).not.toContain(num)
+    expect(texts(app, '.order-card__num').join()).not.toContain(num)
     expect(orderBook(server.state).money.find((o) => o.OrderNum === num)?.Status).toBe(40)
   })
 
@@ -217,7 +210,7 @@ describe('receipt, payment and parcel', () => {
     server.override('user_addr_list', { reply: { Code: 200, Data: [] } })
     const o = (await listed(server, 10)).find((x) => x.IsSelf === 0)!
     app = await openSignedIn('/packageB/orders/orders', { server })
-    await click(all(app, '.orders__title').find((t) => t.textContent?.includes(o.OrderNum)))
+    await click(all(app, '.order-card__title').find((t) => t.textContent?.includes(o.OrderNum)))
     await vi.waitFor(() => expect(button(app, '去付款')).toBeDefined())
     await settle()
     return { server, o }
@@ -251,7 +244,7 @@ describe('receipt, payment and parcel', () => {
     await settle()
     expect(app.toasts()).toEqual(['支付失败'])
     expect(server.bodiesOf('order_pay_wx_fail')).toEqual([{ OrderNum: o.OrderNum, UnionidTime: expect.stringMatching(/^\d+000$/) }])
-    expect(texts(app, '.detail__num')).toEqual(['订单号：VM-NEW-1'])
+    expect(texts(app, '.order-card__num')).toEqual(['订单号：VM-NEW-1'])
     server.override('order_pay_wx', { reply: { Code: 4001, Msg: '订单不存在' } }, 1)
     server.override('order_pay_wx_fail', { reply: { Code: 4001, Msg: 'x' } }, 1)
     await click(button(app, '去付款'))
@@ -259,7 +252,7 @@ describe('receipt, payment and parcel', () => {
     // a refusal shows its message and is reported too; a refused report changes nothing
     expect(app.toasts().at(-1)).toBe('订单不存在')
     expect(server.bodiesOf('order_pay_wx_fail').at(-1)).toMatchObject({ OrderNum: 'VM-NEW-1' })
-    expect(texts(app, '.detail__num')).toEqual(['订单号：VM-NEW-1'])
+    expect(texts(app, '.order-card__num')).toEqual(['订单号：VM-NEW-1'])
     expect(app.top()?.route.path).toBe('packageB/orderDetail/orderDetail')
   })
 

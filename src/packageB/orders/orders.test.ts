@@ -1,25 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { advance, settle, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
 import { parseQuery } from '@/platform/pageStack'
 import { setImagePicker } from '@/platform/media'
 import { orderBook } from '../../../server/api/orderBook'
 import { refundsOf } from '../../../server/api/moneyOrders'
-import { all, button, click, openSignedIn, reshow, texts } from './orders.testkit'
+import { all, button, click, openSignedIn, reshow, texts, pageTests } from './orders.testkit'
 import { detailPath, go_map, isSideSwipe, listStatusLabel, pickupTarget, readMoneyOrder, stepQuantity, tabIndexOf, type MapServices } from './orders'
 
 const URL = '/packageB/orders/orders'
 const PICTURE = new Uint8Array([137, 80, 78, 71, 1, 2, 3])
 let app: TestApp
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-})
-
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
+pageTests()
 
 function line(GoodsId: number, extra: Record<string, unknown> = {}) {
   return { GoodsId, GoodsCover: `/file/xcx/goods/${GoodsId}.png`, GoodsName: `商品${GoodsId}`, SkuStr: '原味', Price: 19.9, GoodsCount: 1, GetPoints: 40, ...extra }
@@ -132,14 +125,14 @@ describe('order list page', () => {
     ]
     server.override('order_list', listReply(...orders))
     app = await openSignedIn(URL + '?tab_Status=30', { server })
-    expect(texts(app, '.orders__num')).toEqual(['订单号：A1', '订单号：B2(自提订单)'])
-    expect(texts(app, '.orders__status')).toEqual(['待收货', '待收货'])
-    expect(texts(app, '.orders__name')).toEqual(['商品1', '商品2', '商品3', '商品4'])
+    expect(texts(app, '.order-card__num')).toEqual(['订单号：A1', '订单号：B2(自提订单)'])
+    expect(texts(app, '.order-card__status')).toEqual(['待收货', '待收货'])
+    expect(texts(app, '.order-card__name')).toEqual(['商品1', '商品2', '商品3', '商品4'])
     expect(texts(app, '.orders__sku')).toEqual(['原味', '原味', '原味'])
-    expect(texts(app, '.orders__price')).toEqual(['￥19.9', '￥19.9', '￥19.9', '￥0.1'])
-    expect(texts(app, '.orders__count')).toEqual(['共1件', '共2件', '共1件', '共3件'])
-    expect(texts(app, '.orders__total > span')).toEqual(['合计：￥29.9', '获得Quarzel：40', '合计：￥0.3', '获得Quarzel：40'])
-    const cards = all(app, '.orders__card')
+    expect(texts(app, '.order-card__price')).toEqual(['￥19.9', '￥19.9', '￥19.9', '￥0.1'])
+    expect(texts(app, '.order-card__count')).toEqual(['共1件', '共2件', '共1件', '共3件'])
+    expect(texts(app, '.order-card__total > span')).toEqual(['合计：￥29.9', '获得Quarzel：40', '合计：￥0.3', '获得Quarzel：40'])
+    const cards = all(app, '.order-card')
     const controls = (card: HTMLElement) => Array.from(card.querySelectorAll('button')).map((b) => b.textContent?.trim())
     expect(controls(cards[0]!)).toEqual(['我要退款', '我要退款', '我要退款', '查看物流', '确认收货'])
     expect(controls(cards[1]!)).toEqual(['去自提点', '查看物流', '确认收货'])
@@ -155,52 +148,52 @@ describe('order list page', () => {
     server.override('order_list', listReply(order('F6', { Status: 10 })))
     await tab('待付款')
     expect(cards.length).toBe(2)
-    expect(all(app, '.orders__card button').map((b) => b.textContent?.trim())).toEqual(['去付款'])
+    expect(all(app, '.order-card button').map((b) => b.textContent?.trim())).toEqual(['去付款'])
 
     server.override('order_list', listReply(order('G7', { Status: 44 }), order('H8', { Status: 50 }), order('I9', { Status: 16 })))
     await tab('已完成')
-    expect(texts(app, '.orders__status')).toEqual(['已完成', '已完成', '已取消'])
-    expect(all(app, '.orders__card button')).toHaveLength(0)
+    expect(texts(app, '.order-card__status')).toEqual(['已完成', '已完成', '已取消'])
+    expect(all(app, '.order-card button')).toHaveLength(0)
     expect(server.bodiesOf('order_list').map((b) => b.Status)).toEqual([30, 20, 10, 40])
   })
 
   it('asks its tab again on every show; a refused reply empties the list, no reply keeps it', async () => {
     app = await openSignedIn(URL + '?tab_Status=30')
-    const shown = texts(app, '.orders__num')
+    const shown = texts(app, '.order-card__num')
     expect(shown.length).toBeGreaterThan(3)
     app.server.override('order_list', { drop: true }, 1)
     await reshow(app)
-    expect(texts(app, '.orders__num')).toEqual(shown)
+    expect(texts(app, '.order-card__num')).toEqual(shown)
     app.server.override('order_list', { raw: '<html>bad gateway</html>', status: 502 }, 1)
     await reshow(app)
-    expect(texts(app, '.orders__num')).toEqual(shown)
+    expect(texts(app, '.order-card__num')).toEqual(shown)
     app.server.override('order_list', { reply: { Code: 4001, Msg: 'x' } }, 1)
     await reshow(app)
-    expect(all(app, '.orders__card')).toHaveLength(0)
-    expect(texts(app, '.orders__none-text')).toEqual(['暂无订单'])
-    expect(app.page().querySelector('.orders__none-pic')?.getAttribute('src')).toBe('/packageA/static/image/order_none.png')
+    expect(all(app, '.order-card')).toHaveLength(0)
+    expect(texts(app, '.order-empty__text')).toEqual(['暂无订单'])
+    expect(app.page().querySelector('.order-empty__pic')?.getAttribute('src')).toBe('/packageA/static/image/order_none.png')
     await reshow(app)
-    expect(texts(app, '.orders__num')).toEqual(shown)
+    expect(texts(app, '.order-card__num')).toEqual(shown)
     expect(app.server.bodiesOf('order_list')).toHaveLength(5)
     expect(app.toasts()).toEqual([])
   })
 
   it('asks the next page at the bottom of a long tab, and ends on an empty page', async () => {
     app = await openSignedIn(URL + '?tab_Status=40')
-    expect(all(app, '.orders__card')).toHaveLength(10)
+    expect(all(app, '.order-card')).toHaveLength(10)
     const bottom = async () => {
       app.top()!.ctx.reachBottomHandlers.forEach((h) => h())
       await settle()
     }
     await bottom()
-    const total = all(app, '.orders__card').length
+    const total = all(app, '.order-card').length
     expect(total).toBeGreaterThan(10)
     await bottom()
-    expect(texts(app, '.orders__more')).toEqual(['没有更多了'])
+    expect(texts(app, '.order-more')).toEqual(['没有更多了'])
     expect(app.server.bodiesOf('order_list').map((b) => b.Page)).toEqual([1, 2, 3])
     await bottom()
     expect(app.server.bodiesOf('order_list')).toHaveLength(3)
-    expect(new Set(texts(app, '.orders__num')).size).toBe(total)
+    expect(new Set(texts(app, '.order-card__num')).size).toBe(total)
   })
 
   it('opens the detail page with the tapped order, from its title, its lines and its controls', async () => {
@@ -208,7 +201,7 @@ describe('order list page', () => {
     const tricky = order('VM%?#&=+1', { Status: 10, OrderGoods: [line(1, { GoodsName: '礼盒 50%+?#&=x' })] })
     server.override('order_list', listReply(tricky))
     app = await openSignedIn(URL, { server })
-    for (const target of ['.orders__title', '.orders__goods', '.orders__btn']) {
+    for (const target of ['.order-card__title', '.order-card__goods', '.order-btn']) {
       await click(app.page().querySelector(target))
       expect(app.top()?.route.path).toBe('packageB/orderDetail/orderDetail')
       expect(JSON.parse(app.top()!.query.order!)).toEqual(readMoneyOrder(tricky))
@@ -237,7 +230,7 @@ describe('order list page', () => {
     ['no movement', 0, 0, false],
   ])('opened after a cart checkout, %s on the list leads to the cart tab: %s', async (_, dx, dy, leaves) => {
     app = await openSignedIn(URL + '?type=submit&tab_Status=20')
-    await swipe(app.page().querySelector('.orders__list')!, dx, dy)
+    await swipe(app.page().querySelector('.order-list')!, dx, dy)
     expect(app.top()?.route.path).toBe(leaves ? 'pages/shopCard/shopCard' : 'packageB/orders/orders')
   })
 
@@ -245,7 +238,7 @@ describe('order list page', () => {
     const server = useDemoServer()
     server.override('order_list', listReply())
     app = await openSignedIn(URL + '?type=submit', { server })
-    await swipe(app.page().querySelector('.orders__none')!, -80, 10)
+    await swipe(app.page().querySelector('.order-empty')!, -80, 10)
     expect(app.top()?.route.path).toBe('pages/shopCard/shopCard')
     app.unmount()
 
@@ -255,7 +248,7 @@ describe('order list page', () => {
     app.unmount()
 
     app = await openSignedIn(URL, { server })
-    await swipe(app.page().querySelector('.orders__none')!, -80, 0)
+    await swipe(app.page().querySelector('.order-empty')!, -80, 0)
     await click(app.page().querySelector('.back-page__title'))
     expect(app.top()?.route.path).toBe('packageB/orders/orders')
   })
@@ -277,14 +270,14 @@ describe('refund request', () => {
   it('asks for a line of a member’s order, within the quantity, with pictures and a reason, then asks the tab again', async () => {
     pick()
     app = await openSignedIn(URL + '?tab_Status=20')
-    const card = all(app, '.orders__card').find((c) => c.textContent?.includes('订阅成功'))!
-    const num = card.querySelector('.orders__num')!.textContent!.replace('订单号：', '').replace('(自提订单)', '')
+    const card = all(app, '.order-card').find((c) => c.textContent?.includes('订阅成功'))!
+    const num = card.querySelector('.order-card__num')!.textContent!.replace('订单号：', '').replace('(自提订单)', '')
     await openSheet(card)
     expect(app.server.bodiesOf('order_refund_reason')).toEqual([{}])
     expect(sheet()?.getAttribute('aria-label')).toBe('发起退款')
-    expect(texts(app, '.refund__title')).toEqual(['发起退款'])
+    expect(texts(app, '.order-sheet__title')).toEqual(['发起退款'])
     expect(texts(app, '.refund__num')).toEqual([`订单号${num}`])
-    expect(texts(app, '.refund__goods-name')).toEqual(['黑糖话梅'])
+    expect(texts(app, '.refund__goods .order-card__name')).toEqual(['黑糖话梅'])
     expect(texts(app, '.refund__reason').length).toBeGreaterThan(3)
     expect(all(app, '.refund__reason[aria-checked="true"]')).toHaveLength(0)
 
@@ -337,9 +330,9 @@ describe('refund request', () => {
     server.override('order_refund_add', { reply: { Code: 4001, Msg: '该商品最多还可退1件' } })
     pick()
     app = await openSignedIn(URL + '?tab_Status=20', { server })
-    const [first, second] = all(app, '.orders__card')
+    const [first, second] = all(app, '.order-card')
     await openSheet(first!, 2)
-    expect(texts(app, '.refund__goods-name')).toEqual(['第三件'])
+    expect(texts(app, '.refund__goods .order-card__name')).toEqual(['第三件'])
     expect(texts(app, '.refund__goods-price')).toEqual(['￥8.8'])
     await click(app.page().querySelector('[aria-label="增加件数"]'))
     await addPicture()
@@ -353,7 +346,7 @@ describe('refund request', () => {
 
     // a picture still uploading when the sheet closes does not reach the next request
     await click(app.page().querySelector('.refund__add'))
-    await click(app.page().querySelector('.refund__close'))
+    await click(app.page().querySelector('.order-sheet__close'))
     await openSheet(second!)
     await advance(1200)
     expect(all(app, '.refund__pic')).toHaveLength(0)
@@ -369,7 +362,7 @@ describe('refund request', () => {
   it('stays closed when the reasons do not come, and sends one request while one is under way', async () => {
     const server = useDemoServer()
     app = await openSignedIn(URL + '?tab_Status=30', { server })
-    const card = () => all(app, '.orders__card').find((c) => c.querySelector('.orders__refund'))!
+    const card = () => all(app, '.order-card').find((c) => c.querySelector('.orders__refund'))!
     for (const failure of [{ reply: { Code: 500, Msg: '忙' } }, { drop: true as const }, { raw: 'oops' }]) {
       server.override('order_refund_reason', failure, 1)
       await openSheet(card())

@@ -1,13 +1,36 @@
 // Helpers of the money order and after-sales page tests.
-import { expect, vi } from 'vitest'
+import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { advance, settle, startApp, type TestApp } from '@/test/app'
 import { useDemoServer, type TestServer } from '@/test/server'
+
+const opened: TestApp[] = []
+
+/** Each test of the file on fake timers; the apps it opened are closed after it. */
+export function pageTests(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: false })
+  })
+  afterEach(() => {
+    for (const app of opened.splice(0)) app.unmount()
+    vi.useRealTimers()
+  })
+}
 
 /** Opens a page for the first seed member (another when told), signed in. */
 export async function openSignedIn(url: string, opts: { server?: TestServer; member?: number; storage?: Record<string, unknown> } = {}): Promise<TestApp> {
   const server = opts.server ?? useDemoServer()
   const token = server.signInMember(opts.member ?? 0)
-  const app = await startApp({ url, server, storage: { JWT: token, ...opts.storage } })
+  const started = await startApp({ url, server, storage: { JWT: token, ...opts.storage } })
+  let open = true
+  // a test may close it itself before opening another
+  const app: TestApp = {
+    ...started,
+    unmount() {
+      if (open) started.unmount()
+      open = false
+    },
+  }
+  opened.push(app)
   // the page's code arrives on its own: every page draws its header
   await vi.waitFor(() => expect(app.page().querySelector('.back-page')).not.toBeNull(), { timeout: 10_000 })
   await advance(0)

@@ -15,12 +15,14 @@ interface ImportMetaEnv {
   readonly VITE_SLIDER_HANDLE?: string
   readonly VITE_HOTLINE?: string
   readonly VITE_PICKUP_NAME?: string
-  readonly VITE_LIVE_PUSH_URL?: string
+  readonly VITE_LIVE_PUSH_RELAY?: string
   readonly VITE_SUB_TEMPLATE_FARM?: string
   readonly VITE_SUB_TEMPLATE_PRIZE?: string
   readonly VITE_DEFAULT_AVATAR?: string
   readonly VITE_LIVE_PLUGIN_PROVIDER?: string
   readonly VITE_LOGISTICS_PLUGIN_PROVIDER?: string
+  readonly VITE_MAP_BASE_URL?: string
+  readonly VITE_DEFAULT_LOCATION?: string
 }
 
 declare module '*.vue' {

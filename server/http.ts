@@ -134,7 +134,7 @@ export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Serv
       res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}')
       return
     }
-    const isApi = path.startsWith('/v2/') || path.startsWith('/file/') || path.startsWith('/ocr/')
+    const isApi = path.startsWith('/v2/') || path.startsWith('/file/') || path.startsWith('/ocr/') || path.startsWith('/map/')
     if (!isApi) {
       if (!files) res.writeHead(404).end()
       else await files.serve(req, res, path)

@@ -13,6 +13,15 @@ function list(value: string | undefined): string[] {
     .filter(Boolean)
 }
 
+/** "latitude,longitude" in decimal degrees, or null when the text is no position. */
+export function positionOf(value: string | undefined): { latitude: number; longitude: number } | null {
+  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(value ?? '')
+  if (!m) return null
+  const latitude = Number(m[1])
+  const longitude = Number(m[2])
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null
+}
+
 export const config = {
   /** API server origin; empty means the origin the app is served from. */
   base_url: text(env.VITE_BASE_URL).replace(/\/+$/, ''),
@@ -33,12 +42,17 @@ export const config = {
   sliderHandle: text(env.VITE_SLIDER_HANDLE),
   hotline: text(env.VITE_HOTLINE),
   pickupName: text(env.VITE_PICKUP_NAME),
-  livePushUrl: text(env.VITE_LIVE_PUSH_URL),
+  /** where a signed-in member gets the live push address, which carries the live service's key */
+  livePushRelay: text(env.VITE_LIVE_PUSH_RELAY),
   subTemplateFarm: text(env.VITE_SUB_TEMPLATE_FARM),
   subTemplatePrize: text(env.VITE_SUB_TEMPLATE_PRIZE),
   defaultAvatar: text(env.VITE_DEFAULT_AVATAR, '/file/xcx/head.jpg'),
   livePluginProvider: text(env.VITE_LIVE_PLUGIN_PROVIDER),
   logisticsPluginProvider: text(env.VITE_LOGISTICS_PLUGIN_PROVIDER),
+  /** The map place service that lists places near a position; empty means none. */
+  mapBaseUrl: text(env.VITE_MAP_BASE_URL).replace(/\/+$/, ''),
+  /** The position (GCJ-02) used when the browser gives none. */
+  defaultLocation: positionOf(env.VITE_DEFAULT_LOCATION),
 }
 
 /** A picture or file on the API server, by its server path. */

@@ -28,5 +28,6 @@ describe('page registry', () => {
       await vi.waitFor(() => expect(top?.component.value, r.path).toBeTruthy(), { timeout: 5000 })
       if (stackState.stack.length > 5) navigateTo('/pages/shop/shopHome')
     }
-  })
+    // every built page's code is fetched and compiled here for the first time
+  }, 30_000)
 })

@@ -1,15 +1,17 @@
 // Every area of endpoints is listed here once; each area file owns its handlers and its state.
 import { combineAreas } from '../area'
+import address from './address'
 import agreement from './agreement'
 import frame from './frame'
 import goods from './goods'
 import live from './live'
+import map from './map'
 import moneyOrders from './moneyOrders'
 import ocr from './ocr'
 import orderBook from './orderBook'
 import signin from './signin'
 import storefront from './storefront'
 
-export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, live, moneyOrders]
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, live, address, map, moneyOrders]
 
 export const routes = combineAreas(areas)

@@ -1,8 +1,9 @@
 // Live selling: the rooms of the room list and each room's goods.
-import { defineArea, type HandlerContext } from '../area'
-import { Code, fail, ok } from '../reply'
+import { randomBytes } from 'node:crypto'
+import { defineArea, type DemoRequest, type HandlerContext } from '../area'
+import { Code, fail, json, ok } from '../reply'
 import * as read from '../read'
-import { areaState } from '../state'
+import { areaState, type DemoState } from '../state'
 import { goodsItem } from '../seed/goods'
 import { seedLiveRooms } from '../seed/live'
 import { goodsById } from './goods'
@@ -18,8 +19,22 @@ function streamAddress(ctx: HandlerContext, play: string): string {
   return host && /^[\w.-]+(:\d+)?$/.test(host) ? `http://${host}${play}` : play
 }
 
+/**
+ * The push address carries the live service's signed key, so it never ships in the app: the
+ * relay hands it to a signed-in member. DEMO_LIVE_PUSH_URL is its server-side setting; unset, an
+ * address with a key made for this run.
+ */
+const pushAddress = process.env.DEMO_LIVE_PUSH_URL || `rtmp://127.0.0.1/live/velmora?auth_key=${Math.floor(Date.now() / 1000) + 86400}-0-0-${randomBytes(16).toString('hex')}`
+
+function pushRelay(req: DemoRequest, state: DemoState) {
+  if (req.method !== 'POST') return json(405, fail(Code.BAD_REQUEST, 'method'))
+  if (!state.memberByToken(req.headers.authorization ?? '')) return json(200, fail(Code.NOT_LOGGED_IN, '请先登录'))
+  return json(200, ok({ Url: pushAddress }))
+}
+
 export default defineArea({
   name: 'live',
+  raw: [{ path: '/live-push/address', handle: pushRelay }],
   handlers: {
     live_app_play_list: (ctx) => {
       const rooms = [...live(ctx.state).rooms].sort((a, b) => a.Sort - b.Sort)

@@ -87,10 +87,22 @@ export function toast(opts: ToastOptions): void {
 // its caller unanswered; so modals wait for the one before them to close.
 let modalQueue: Promise<unknown> = Promise.resolve()
 
+export type ModalAnswerer = (opts: ModalOptions) => Promise<ModalResult>
+let answerer: ModalAnswerer | null = null
+
+/**
+ * Tests answer the modals themselves (Vant draws one dialog for the whole run, and a test's fresh
+ * page body loses it); null gives them back to the person.
+ */
+export function setModalAnswerer(a: ModalAnswerer | null): void {
+  answerer = a
+}
+
 export function modal(opts: ModalOptions): Promise<ModalResult> {
   const showCancel = opts.showCancel ?? true
   const confirmText = opts.confirmText ?? '确定'
   emit({ kind: 'modal', title: opts.title ?? '', content: opts.content ?? '', showCancel, confirmText })
+  if (answerer) return answerer(opts)
   const shown = modalQueue.then(() => openDialog(opts, showCancel, confirmText))
   modalQueue = shown
   return shown
@@ -98,6 +110,7 @@ export function modal(opts: ModalOptions): Promise<ModalResult> {
 
 /** Drops a modal left open and the ones waiting behind it (a fresh phone in tests). */
 export function resetModals(): void {
+  answerer = null
   modalQueue = Promise.resolve()
   closeDialog()
 }

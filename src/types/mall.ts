@@ -46,6 +46,34 @@ export interface BannerEntry {
 /** The payload of the banner endpoints: lists named Type<N>List. */
 export type BannerBoard = Partial<Record<`Type${number}List`, BannerEntry[]>>
 
+/** A delivery address of the member's address book. */
+export interface AddressRecord {
+  ID: number
+  /** the recipient */
+  Name: string
+  /** the recipient's mobile number */
+  Tel: string
+  /** region names as the region picker reports them: "上海市" / "上海市" / "黄浦区" */
+  Province: string
+  City: string
+  Area: string
+  /** the detailed address; a place picked on the map reads "name（address）" */
+  Address: string
+  /** the address of a place picked on the map; empty when none was */
+  Street: string
+  /** 1: the member's default address */
+  UseOn: number
+  /** sent back with every edit and deletion */
+  Version: number
+  /** the address book adds it (false) to every row; it travels with the record, nothing reads it */
+  checkbox?: boolean
+}
+
+/**
+ * The delivery address inside the mall's order requests: seven fields of an AddressRecord. The
+ * games send the whole AddressRecord in its place.
+ */
+export type Recipient = Pick<AddressRecord, 'Name' | 'Tel' | 'Province' | 'City' | 'Area' | 'Address' | 'Street'>
 /** The goods record of goods_info, as the product page holds it once normalised. */
 export interface GoodsDetail {
   GoodsId: number

@@ -9,6 +9,18 @@ export { toFen, yuanText, money, lineFen, sumFen, subsidyAmount, type YuanOption
 export { look_image, look_html_image, saveImg } from './pictures'
 export { unionidTime, UnionidTime, user_share, load_uQRCode, share_payload, SHARE_HOME, type SharePayload, type ShareProfile } from './share'
 export { wx_pay, wx_share, to_wxApp, req_msg } from './wechat'
+export {
+  pick_default_addr,
+  readAddress,
+  addressList,
+  defaultAddress,
+  pickedAddress,
+  recipientOf,
+  ADDRESS_BOOK,
+  PICKED_ADDRESS_KEY,
+  type GoodsSummary,
+  type PickAddressOptions,
+} from './address'
 
 const KEY_ESCAPES: Record<string, string> = { '%': '%25', '?': '%3F', '#': '%23', '&': '%26', '=': '%3D' }
 

@@ -126,6 +126,32 @@ describe('category tab', () => {
   })
 
   it.each([
+    ['unloaded before its class list comes', true, (a: TestApp) => a.top()!.ctx.unload()],
+    [
+      'unmounted while it paces',
+      false,
+      (a: TestApp) => {
+        a.unmount()
+        app = null
+      },
+    ],
+  ])('asks for no sub-class once the page is %s', async (_, leaveFirst, leave) => {
+    const server = useDemoServer()
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const tree = ok([{ ID: 1, Name: 'a', Icon: '', Child: [{ ID: 11, Name: 'b' }] }])
+    server.override('goods_class_list', { handle: async () => (await gate, tree) }, 1)
+    app = await startApp({ url: URL, storage: { JWT: 'x' }, server })
+    const a = app
+    if (leaveFirst) leave(a)
+    release()
+    await advance(0)
+    if (!leaveFirst) leave(a)
+    await advance(1000)
+    expect(server.requestsOf('goods_list')).toHaveLength(0)
+  })
+
+  it.each([
     ['3', ['珠宝腕表'], ['黄金饰品', '时尚手表'], [17, 18]],
     ['999', [], [], []],
     ['abc', ['滋补养生'], ['人参鹿茸', '燕窝阿胶', '养生茶饮'], [11, 12, 13]],

@@ -37,7 +37,7 @@ describe('money orders', () => {
 
     await detail.getByRole('button', { name: '确认收货' }).click()
     await expect.poll(() => toast(page, '确认收货成功').count()).toBe(1)
-    await expect.poll(() => list.isVisible()).toBe(true)
+    await expect.poll(() => list.isVisible(), { timeout: 5000 }).toBe(true)
     await expect.poll(async () => (await e2e.demo.requests()).filter((r) => r.key === 'order_list').length).toBe(asked + 1)
     await expect.poll(() => list.locator('.order-card__num').allTextContents()).not.toContainEqual(expect.stringContaining(num))
 
@@ -45,6 +45,27 @@ describe('money orders', () => {
     await expect.poll(() => list.locator('.order-card__num').allTextContents()).toContainEqual(expect.stringContaining(num))
     const confirms = (await e2e.demo.requests()).filter((r) => r.key === 'order_confirm').map((r) => r.body)
     expect(confirms).toEqual([{ OrderNum: num, Status: 30 }])
+    await page.context().close()
+  })
+
+  it('an unpaid order paid again from its detail through WeChat Pay moves to awaiting shipment', async () => {
+    const page = await signedIn(LIST)
+    const list = topPage(page, LIST)
+    const card = list.locator('.order-card').first()
+    await expect.poll(() => card.count()).toBe(1)
+    const num = ((await card.locator('.order-card__num').textContent()) ?? '').replace(/^订单号：|\(自提订单\)$/g, '')
+    await card.getByRole('button', { name: '去付款' }).click()
+    const detail = topPage(page, DETAIL)
+    await expect.poll(() => detail.locator('.detail__banner-title').textContent()).toBe('待付款')
+    await detail.getByRole('button', { name: '去付款' }).click()
+    const wechat = page.getByRole('dialog', { name: '微信支付' })
+    await wechat.getByRole('button', { name: '支付', exact: true }).click()
+    await expect.poll(() => toast(page, '支付成功').count()).toBe(1)
+    await expect.poll(() => list.isVisible(), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => list.locator('.order-card__num').allTextContents()).not.toContainEqual(expect.stringContaining(num))
+    await list.getByRole('tab', { name: '待发货' }).click()
+    await expect.poll(() => list.locator('.order-card__num').allTextContents()).toContainEqual(expect.stringContaining(num))
+    expect((await e2e.demo.requests()).filter((r) => r.key === 'order_pay_wx').map((r) => r.body.OrderNum)).toEqual([num])
     await page.context().close()
   })
 

@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { createDemoServer, type DemoRequest, type DemoResponse, type DemoServer, type Override, type UploadedFile } from './core'
 import { compressReply, isCompressible, pickEncoding, staticFiles, type Encoding, type StaticFiles } from './static'
 import { isRouteKey } from './area'
+import { routes } from './api'
 
 const MAX_BODY = 12 * 1024 * 1024
 
@@ -134,7 +135,8 @@ export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Serv
       res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}')
       return
     }
-    const isApi = path.startsWith('/v2/') || path.startsWith('/file/') || path.startsWith('/ocr/') || path.startsWith('/map/')
+    // besides the API and the pictures, the places and the paths that areas serve whole (WeChat Pay's notice)
+    const isApi = path.startsWith('/v2/') || path.startsWith('/file/') || path.startsWith('/ocr/') || path.startsWith('/map/') || routes.raw.has(path)
     if (!isApi) {
       if (!files) res.writeHead(404).end()
       else await files.serve(req, res, path)

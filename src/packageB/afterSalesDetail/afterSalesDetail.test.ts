@@ -27,8 +27,8 @@ const rows = (box: Element) => Array.from(box.querySelectorAll('.order-rows__row
 
 describe('after-sales details', () => {
   it('reads the recipient from JSON text or a record, and the names of a step in order', () => {
-    expect(readRefundDetails({ Recipient: JSON.stringify(RECIPIENT), RefundStatus: [] }).Recipient).toEqual(RECIPIENT)
-    expect(readRefundDetails({ Recipient: RECIPIENT }).Recipient).toEqual(RECIPIENT)
+    expect(readRefundDetails({ Recipient: JSON.stringify(RECIPIENT), RefundStatus: [] }).Recipient).toEqual({ ...RECIPIENT, Street: '' })
+    expect(readRefundDetails({ Recipient: RECIPIENT }).Recipient).toEqual({ ...RECIPIENT, Street: '' })
     for (const Recipient of ['{broken', '[1]', 7, null]) expect(readRefundDetails({ Recipient }).Recipient.Name).toBe('')
     const [s] = readRefundDetails({ RefundStatus: [null, step({ AdminName: '小薇', UserName: '林小满', CreateTime: 'x' })] }).steps
     expect(s).toEqual({ operators: ['小薇', '林小满'], Content: '', date: '', Status: 70 })

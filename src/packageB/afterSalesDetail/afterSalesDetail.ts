@@ -1,14 +1,6 @@
 // The after-sales detail's own rules: reading the record's details and handling steps.
-import { asInteger, asNumber, asRecord, asText, changeTimeFormat, isRecord, parseJSON, recordsOf } from '@/utils/util'
-
-export interface RefundRecipient {
-  Province: string
-  City: string
-  Area: string
-  Address: string
-  Name: string
-  Tel: string
-}
+import type { Recipient } from '@/types/mall'
+import { asInteger, asNumber, asRecord, asText, changeTimeFormat, isRecord, parseJSON, readAddress, recipientOf, recordsOf } from '@/utils/util'
 
 export interface RefundStepView {
   /** the names of whoever acted, administrator first; empty names left out */
@@ -20,11 +12,11 @@ export interface RefundStepView {
 }
 
 export interface RefundDetails {
-  Recipient: RefundRecipient
+  Recipient: Recipient
   steps: RefundStepView[]
 }
 
-export const EMPTY_RECIPIENT: RefundRecipient = { Province: '', City: '', Area: '', Address: '', Name: '', Tel: '' }
+export const EMPTY_RECIPIENT: Recipient = recipientOf(readAddress(null))
 
 /** A date of Unix seconds as the page shows it; empty for no usable time. */
 export function dateOf(seconds: unknown): string {
@@ -32,12 +24,10 @@ export function dateOf(seconds: unknown): string {
   return Number.isFinite(s) ? changeTimeFormat(s * 1000) : ''
 }
 
-function readRecipient(v: unknown): RefundRecipient {
+function readRecipient(v: unknown): Recipient {
   // the server sends JSON text; a record as it is is taken too
   const parsed = typeof v === 'string' ? parseJSON(v) : v
-  if (!isRecord(parsed)) return EMPTY_RECIPIENT
-  const r = asRecord<RefundRecipient>(parsed)
-  return { Province: asText(r.Province), City: asText(r.City), Area: asText(r.Area), Address: asText(r.Address), Name: asText(r.Name), Tel: asText(r.Tel) }
+  return isRecord(parsed) ? recipientOf(readAddress(parsed)) : EMPTY_RECIPIENT
 }
 
 export function readRefundDetails(data: unknown): RefundDetails {
@@ -54,6 +44,6 @@ export function readRefundDetails(data: unknown): RefundDetails {
 }
 
 /** The address parts joined without separators, or "无" when all are empty. */
-export function addressLine(r: RefundRecipient): string {
+export function addressLine(r: Recipient): string {
   return r.Province + r.City + r.Area + r.Address || '无'
 }

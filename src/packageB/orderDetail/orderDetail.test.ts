@@ -5,7 +5,7 @@ import { queueWechatAnswers, wechatRequests } from '@/platform/wechat'
 import { endpoints } from '@/endpoints'
 import type { MoneyOrder } from '@/types/mall'
 import { orderBook } from '../../../server/api/orderBook'
-import { all, button, click, openSignedIn, recordQuery, texts, pageTests } from '../orders/orders.testkit'
+import { all, button, click, openSignedIn, placeShown, recordQuery, texts, pageTests } from '../orders/orders.testkit'
 import { detailPath, readMoneyOrder } from '../orders/orders'
 import { bannerOf, detailStatusLabel, historyRows } from './orderDetail'
 
@@ -100,6 +100,8 @@ describe('order detail page', () => {
     expect(rows()[3]?.[1]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(button(app, '查看物流进度')).toBeDefined()
     expect(button(app, '确认收货')).toBeDefined()
+    await click(app.page().querySelector('.detail__pickup-go'))
+    expect(await placeShown()).toEqual(['Velmora自提点', '点击右侧按钮即可导航至当前商品自提点', '纬度 31.230410\u3000经度 121.456500'])
     app.unmount()
 
     const o = await openOrder(30, (x) => x.IsSelf === 0 && x.OrderGoods.length === 3, server)

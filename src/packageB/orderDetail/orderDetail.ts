@@ -1,7 +1,7 @@
 // The money order detail's own rules: the status colours, banners and labels, the status
 // history rows, and reading the order's details and express record.
-import type { ExpressRecord } from '@/types/mall'
-import { asInteger, asRecord, asText, recordsOf } from '@/utils/util'
+import type { ExpressRecord, Recipient } from '@/types/mall'
+import { asInteger, asRecord, asText, readAddress, recipientOf, recordsOf } from '@/utils/util'
 
 export const STATUS_COLOURS: Readonly<Record<number, string>> = { 10: '#e00f28', 20: '#257cff', 30: '#f2a102', 40: '#069f5f' }
 
@@ -66,29 +66,16 @@ export function historyRows(data: unknown): HistoryRow[] {
   return HISTORY_LABELS.flatMap(([status, label]) => (times.has(status) ? [{ label, time: times.get(status) ?? '' }] : []))
 }
 
-export interface OrderRecipient {
-  Name: string
-  Tel: string
-  Province: string
-  City: string
-  Area: string
-  Address: string
-}
-
 export interface OrderDetails {
-  Recipient: OrderRecipient
+  Recipient: Recipient
   PayOrder: string
 }
 
-export const NO_DETAILS: OrderDetails = { Recipient: { Name: '', Tel: '', Province: '', City: '', Area: '', Address: '' }, PayOrder: '' }
+export const NO_DETAILS: OrderDetails = { Recipient: recipientOf(readAddress(null)), PayOrder: '' }
 
 export function readOrderDetails(data: unknown): OrderDetails {
   const d = asRecord<OrderDetails>(data)
-  const r = asRecord<OrderRecipient>(d.Recipient)
-  return {
-    Recipient: { Name: asText(r.Name), Tel: asText(r.Tel), Province: asText(r.Province), City: asText(r.City), Area: asText(r.Area), Address: asText(r.Address) },
-    PayOrder: asText(d.PayOrder),
-  }
+  return { Recipient: recipientOf(readAddress(d.Recipient)), PayOrder: asText(d.PayOrder) }
 }
 
 /** The first express record of the reply; null when there is none. */

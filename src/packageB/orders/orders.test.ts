@@ -3,9 +3,10 @@ import { advance, settle, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
 import { parseQuery } from '@/platform/pageStack'
 import { setImagePicker } from '@/platform/media'
+import { setPositionSource } from '@/platform/location'
 import { orderBook } from '../../../server/api/orderBook'
 import { refundsOf } from '../../../server/api/moneyOrders'
-import { all, button, click, openSignedIn, reshow, texts, pageTests } from './orders.testkit'
+import { all, button, click, openSignedIn, placeShown, reshow, texts, pageTests } from './orders.testkit'
 import { detailPath, go_map, isSideSwipe, listStatusLabel, pickupTarget, readMoneyOrder, stepQuantity, tabIndexOf, type MapServices } from './orders'
 
 const URL = '/packageB/orders/orders'
@@ -194,6 +195,23 @@ describe('order list page', () => {
     await bottom()
     expect(app.server.bodiesOf('order_list')).toHaveLength(3)
     expect(new Set(texts(app, '.order-card__num')).size).toBe(total)
+  })
+
+  it('"去自提点" opens the map app at the first pickup point once the phone gives its position, and nothing without a point', async () => {
+    const server = useDemoServer()
+    setPositionSource(async () => ({ latitude: 31.2, longitude: 121.5 }))
+    app = await openSignedIn(URL + '?tab_Status=30', { server })
+    await click(button(app, '去自提点'))
+    await click(button(app, '去自提点'))
+    expect(await placeShown()).toEqual(['Velmora自提点', '点击右侧按钮即可导航至当前商品自提点', '纬度 31.230410\u3000经度 121.456500'])
+    expect(document.querySelectorAll('.place-sheet')).toHaveLength(1)
+    app.unmount()
+
+    server.override('order_self_pick_addr', { reply: { Code: 500, Msg: 'x' } }, 1)
+    app = await openSignedIn(URL + '?tab_Status=30', { server })
+    await click(button(app, '去自提点'))
+    await advance(500)
+    expect(document.querySelector('.place-sheet')).toBeNull()
   })
 
   it('opens the detail page with the tapped order, from its title, its lines and its controls', async () => {

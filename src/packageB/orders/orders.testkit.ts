@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { advance, settle, startApp, type TestApp } from '@/test/app'
 import { useDemoServer, type TestServer } from '@/test/server'
+import { setPositionSource } from '@/platform/location'
 
 const opened: TestApp[] = []
 
@@ -12,6 +13,7 @@ export function pageTests(): void {
   })
   afterEach(() => {
     for (const app of opened.splice(0)) app.unmount()
+    setPositionSource(null)
     vi.useRealTimers()
   })
 }
@@ -62,6 +64,13 @@ export async function reshow(app: TestApp): Promise<void> {
   app.top()!.ctx.setVisible(false)
   app.top()!.ctx.setVisible(true)
   await settle()
+}
+
+/** The place sheet that "open in map app" shows, once it is up: its name, address line and coordinates. */
+export async function placeShown(): Promise<string[]> {
+  await vi.waitFor(() => expect(document.querySelector('.place-sheet')).not.toBeNull(), { timeout: 5000 })
+  const sheet = document.querySelector('.place-sheet')!
+  return ['.place-sheet__name', '.place-sheet__addr', '.place-sheet__coords'].map((s) => sheet.querySelector(s)?.textContent?.trim() ?? '')
 }
 
 /** A record's JSON as a page query value, percent-encoded as the lists send it. */

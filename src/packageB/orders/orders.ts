@@ -1,5 +1,7 @@
 // The money order list's own rules: tabs and labels, reading orders and refund reasons, the
 // refund quantity, the swipe back to the cart, and the self-pickup point on the map.
+import { config } from '@/config'
+import { getLocation, openLocation } from '@/platform/location'
 import type { MoneyOrder, MoneyOrderGoods, PickupPoint } from '@/types/mall'
 import { asInteger, asNumber, asRecord, asText, isRecord, parseJSON, recordsOf } from '@/utils/util'
 
@@ -136,7 +138,7 @@ export interface MapServices {
  * Opens the map app at the first pickup point, once the phone has given its position (the
  * position itself is not used); nothing opens without a point or without a position.
  */
-export async function go_map(points: PickupPoint[], map: MapServices, name: string): Promise<void> {
+export async function go_map(points: PickupPoint[], map: MapServices = { getLocation, openLocation }, name = config.pickupName): Promise<void> {
   const target = pickupTarget(points[0])
   if (!target) return
   const here = await map.getLocation()

@@ -219,7 +219,7 @@ describe('order list page', () => {
     const tricky = order('VM%?#&=+1', { Status: 10, OrderGoods: [line(1, { GoodsName: '礼盒 50%+?#&=x' })] })
     server.override('order_list', listReply(tricky))
     app = await openSignedIn(URL, { server })
-    for (const target of ['.order-card__title', '.order-card__goods', '.order-btn']) {
+    for (const target of ['.order-card__title', '.orders__open', '.order-btn']) {
       await click(app.page().querySelector(target))
       expect(app.top()?.route.path).toBe('packageB/orderDetail/orderDetail')
       expect(JSON.parse(app.top()!.query.order!)).toEqual(readMoneyOrder(tricky))

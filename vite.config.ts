@@ -68,6 +68,7 @@ export default defineConfig({
       '/v2': process.env.VELMORA_API ?? 'http://127.0.0.1:8787',
       '/file': process.env.VELMORA_API ?? 'http://127.0.0.1:8787',
       '/ocr': process.env.VELMORA_API ?? 'http://127.0.0.1:8787',
+      '/wxpay': process.env.VELMORA_API ?? 'http://127.0.0.1:8787',
       '/map': process.env.VELMORA_API ?? 'http://127.0.0.1:8787',
     },
   },

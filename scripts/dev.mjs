@@ -1,4 +1,4 @@
-// npm run dev: the Vite dev server, with /v2, /file and /ocr sent to the demo API server.
+// npm run dev: the Vite dev server, with /v2, /file, /ocr, /map and /wxpay sent to the demo API server.
 import { spawn } from 'node:child_process'
 import { ensureDependencies, root } from './lib.mjs'
 

@@ -61,6 +61,11 @@ describe('demo server over HTTP', () => {
     expect((await missing.json()).Code).toBe(404)
   })
 
+  it('hands the paths that areas serve whole to the demo server, not to the app', async () => {
+    const res = await fetch(`${base}/wxpay/notify`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
+    expect(await res.json()).toMatchObject({ return_code: 'FAIL' })
+  })
+
   it('serves the app, falls back to its shell for page paths, and never leaves the build folder', async () => {
     expect(await (await fetch(`${base}/assets/a.js`)).text()).toBe('export {}')
     expect(await (await fetch(`${base}/some/page`)).text()).toContain('<title>app</title>')

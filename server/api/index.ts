@@ -2,6 +2,7 @@
 import { combineAreas } from '../area'
 import address from './address'
 import agreement from './agreement'
+import checkout from './checkout'
 import frame from './frame'
 import goods from './goods'
 import live from './live'
@@ -12,6 +13,6 @@ import orderBook from './orderBook'
 import signin from './signin'
 import storefront from './storefront'
 
-export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, live, address, map, moneyOrders]
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, live, address, map, checkout, moneyOrders]
 
 export const routes = combineAreas(areas)

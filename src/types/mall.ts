@@ -134,6 +134,22 @@ export interface ExpressRecord {
   ExpressNum: string
 }
 
+/** A freight rule of a goods' express template, as the checkout holds it (City parsed). */
+export interface ExpressRule {
+  ID: number
+  /** the regions the rule serves; P is a province as the address book writes it ("上海市") */
+  City: Array<{ P?: string }>
+  /** 1 = the template's default rule, for provinces that no rule names */
+  IsDefault: number
+  /** the quantity that the base price covers */
+  DefaultNumber: number
+  /** yuan */
+  DefaultPrice: number
+  AddNumber: number
+  /** yuan, each unit beyond DefaultNumber */
+  AddPrice: number
+}
+
 /** One goods line of a money order. */
 export interface MoneyOrderGoods {
   GoodsId: number

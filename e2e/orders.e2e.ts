@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, topPage, useBrowserAndDemo } from './helpers'
+import { openApp, reminderDismissed, topPage, useBrowserAndDemo } from './helpers'
+import { seedCatalogue } from '../server/seed/goods'
+import { seedProductData } from '../server/seed/product'
 
 const e2e = useBrowserAndDemo()
 
@@ -19,8 +21,55 @@ async function signedIn(path: string): Promise<Page> {
 
 const toast = (page: Page, text: string) => page.locator('.vl-toast', { hasText: text })
 
+/** The cart entry of goods 4 (no SKUs, no freight template), as the product page stores it. */
+function cartEntry() {
+  const cat = seedCatalogue()
+  const g = cat.goods.find((x) => x.GoodsId === 4)!
+  return { ...g, ...seedProductData(cat.goods).details.get(4)!, Carousel: [], Parameter: [], SkuId: 0, SkuStr: '', shop_number: 1, checkbox: true }
+}
+
 describe('money orders', () => {
-  // the order awaiting receipt is one of the demo's seeded orders; the checkout's paid orders take the same road
+  it('an order paid in the checkout from the cart is listed under awaiting shipment; a sideways swipe goes back to the cart', async () => {
+    await e2e.demo.control('reset')
+    const { token } = await e2e.demo.control<{ token: string }>('session', { tel: '13800000001' })
+    const page = await openApp(e2e.browser, e2e.demo, '/#/pages/shop/shopHome', { storage: { JWT: token, ...reminderDismissed() } })
+    await expect.poll(() => page.locator('.vl-tabbar').isVisible()).toBe(true)
+    // start-up empties the cart: the entry comes after it, as from the product page
+    await page.evaluate((cards) => localStorage.setItem('cards', JSON.stringify(cards)), [cartEntry()])
+    await page.locator('.vl-tabbar__item', { hasText: '购物车' }).click()
+    await page.locator('.cart__go').click()
+    const checkout = topPage(page, 'packageA/submitOrder/submitOrder')
+    await expect.poll(() => checkout.locator('.submit__go').isVisible()).toBe(true)
+    // the freight is worked out after a fixed wait behind "计算运费中"
+    await expect.poll(() => page.locator('.vl-loading:visible').count(), { timeout: 5000 }).toBe(0)
+    await checkout.locator('.submit__go').click()
+    await checkout.locator('.pay__go').click()
+    await page.locator('.wx-sheet').getByRole('button', { name: '支付', exact: true }).click()
+
+    const list = topPage(page, LIST)
+    await expect.poll(() => list.isVisible(), { timeout: 5000 }).toBe(true)
+    const [pay] = (await e2e.demo.requests()).filter((r) => r.key === 'order_pay_appwx')
+    const num = String(pay?.body.OrderNum)
+    await list.getByRole('tab', { name: '待发货' }).click()
+    const card = list.locator('.order-card', { hasText: num })
+    await expect.poll(() => card.count()).toBe(1)
+    expect(await card.locator('.order-card__status').textContent()).toBe('待发货')
+    await card.locator('.order-card__title').click()
+    const detail = topPage(page, DETAIL)
+    await expect.poll(() => detail.locator('.detail__banner-title').textContent()).toBe('商品备货中')
+    await detail.locator('.back-page__icon').click()
+    await expect.poll(() => list.isVisible()).toBe(true)
+
+    const box = await list.locator('.order-list').boundingBox()
+    const y = (box?.y ?? 300) + 100
+    await list.locator('.order-list').dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 300, clientY: y, pageX: 300, pageY: y }] })
+    await list.locator('.order-list').dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: 200, clientY: y + 10, pageX: 200, pageY: y + 10 }] })
+    await list.locator('.order-list').dispatchEvent('touchend', { touches: [], changedTouches: [{ identifier: 1, clientX: 200, clientY: y + 10, pageX: 200, pageY: y + 10 }] })
+    await expect.poll(() => topPage(page, 'pages/shopCard/shopCard').isVisible()).toBe(true)
+    await page.context().close()
+  })
+
+  // the order awaiting receipt is one of the demo's seeded orders: no merchant ships the checkout's in the demo
   it('an order awaiting receipt: its detail confirms receipt, and the list asks again without it', async () => {
     const page = await signedIn(`${LIST}?tab_Status=30`)
     const list = topPage(page, LIST)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, topPage, useBrowserAndDemo } from './helpers'
+import { afterFrames, openApp, topPage, useBrowserAndDemo } from './helpers'
 
 const e2e = useBrowserAndDemo()
 
@@ -30,7 +30,8 @@ describe('catalogue', () => {
     await expect.poll(() => sort.locator('.sort__list').evaluate((el) => el.scrollTop)).toBe(0)
     await sort.locator('.sort__sub', { hasText: '时尚手表' }).click()
     await expect.poll(() => sort.locator('.sort__list').evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    // the scroll of the tap has been handled once the next frames are drawn
+    await afterFrames(page)
     expect(await sort.locator('.sort__sub.is-on').textContent()).toBe('时尚手表')
     // scrolled by hand, the last group can be brought to the top, and the highlight follows it
     await sort.locator('.sort__list').evaluate((el) => el.scrollTo(0, 120))

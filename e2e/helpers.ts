@@ -1,8 +1,9 @@
 // Each browser test file starts its own demo server (the one `npm start` runs) on a free port
 // and drives Debian's chromium at phone size.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { afterAll, beforeAll } from 'vitest'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, expect, onTestFailed } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 
 export function chromiumPath(): string {
@@ -90,8 +91,47 @@ export async function openApp(browser: Browser, demo: Demo, path = '/', opts: Op
     sessionStorage.setItem('__e2e_seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
   }, seed)
+  keepScreenshotOnFailure(page)
   await page.goto(demo.url + path)
   return page
+}
+
+/** Where a failed test leaves the last look of its pages (ignored by git and lint). */
+export const ARTIFACTS = join('e2e', '.artifacts')
+
+function fileName(text: string): string {
+  return text.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 120) || 'test'
+}
+
+let shots = 0
+
+/** When the running test fails, the page is photographed into e2e/.artifacts/ before anything closes it. */
+export function keepScreenshotOnFailure(page: Page): void {
+  const test = expect.getState().currentTestName ?? 'test'
+  const at = ++shots
+  onTestFailed(async () => {
+    if (page.isClosed()) return
+    mkdirSync(ARTIFACTS, { recursive: true })
+    const path = join(ARTIFACTS, `${fileName(test)}-${at}.png`)
+    try {
+      await page.screenshot({ path, fullPage: true })
+      console.error(`screenshot of the failed page: ${path}`)
+    } catch {
+      // the page went away while failing: nothing to keep
+    }
+  })
+}
+
+/** Resolves once the browser has drawn the next frames: the scroll and resize events that were due have been handled. */
+export async function afterFrames(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const next = (left: number) => (left <= 0 ? done() : requestAnimationFrame(() => next(left - 1)))
+        next(n)
+      }),
+    frames,
+  )
 }
 
 /** The element of the page on top of the stack. */

@@ -22,7 +22,7 @@ describe('sign-in', () => {
     await login.locator('input[name="Tel"]').fill('13800000001')
     await login.locator('input[name="Pwd"]').fill('velmora01')
     await login.locator('.login__agree').click()
-    await login.locator('button', { hasText: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForURL(/#\/pages\/shop\/shopHome/)
     const jwt = await storedJwt(page)
     expect(jwt.length).toBeGreaterThan(10)
@@ -93,8 +93,8 @@ describe('sign-in', () => {
     await login.getByText('获取验证码').click()
     const hole = page.locator('.slider-verify__hole')
     await hole.waitFor()
-    // let the handle settle back at the start of the track
-    await page.waitForTimeout(400)
+    // a new puzzle brings the handle back to the start of the track
+    await expect.poll(() => page.locator('.slider-verify__handle').getAttribute('aria-valuenow')).toBe('0')
     const holeLeft = await hole.evaluate((el) => parseFloat((el as HTMLElement).style.left))
     const box = (await page.locator('.slider-verify__handle').boundingBox())!
     const y = box.y + box.height / 2
@@ -108,7 +108,7 @@ describe('sign-in', () => {
     await expect.poll(() => login.locator('.sign-form__send').textContent(), { timeout: 3000 }).toMatch(/^5\ds$/)
     await login.locator('input[name="TelCode"]').fill('123456')
     await login.locator('.login__agree').click()
-    await login.locator('button', { hasText: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForURL(/#\/pages\/shop\/shopHome/)
     expect((await requestsOf('index_user_login')).at(-1)?.body).toMatchObject({ Type: 3, UserTel: '13800000003', TelCode: '123456' })
     await page.context().close()

@@ -1,20 +1,40 @@
 import { describe, expect, it, vi } from 'vitest'
-import { routes, tabBar, ENTRY_PAGE } from './pages'
+import { routes, ENTRY_PAGE } from './pages'
 import { startApp } from '@/test/app'
 import { navigateTo } from '@/utils/router'
 import { stackState } from '@/platform/pageStack'
 
+// the tab bar's text colours
+const SELECTED = '#e00f28'
+const GREY = '#999999'
+
+// the tab bar of the app: page, label and the name of its two icons (1 unselected, 2 selected)
+const TABS: Array<[string, string, string]> = [
+  ['pages/shop/shopHome', '首页', 'ico_index'],
+  ['pages/shopSort/shopSort', '分类', 'ico_fl'],
+  ['pages/businessCollege/businessCollege', '商学院', 'ico_sxy'],
+  ['pages/shopCard/shopCard', '购物车', 'ico_card'],
+  ['pages/myInfo/myInfo', '我的', 'ico_me'],
+]
+
 describe('page registry', () => {
-  it('lists the 78 pages once each, the home tab first, and the five tabs with their flags', () => {
-    expect(routes).toHaveLength(78)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(78)
-    expect(ENTRY_PAGE).toBe('pages/shop/shopHome')
-    const tabs = routes.filter((r) => r.flags.isTabBar).map((r) => r.path)
-    expect(tabs.sort()).toEqual(tabBar.list.map((t) => t.pagePath).sort())
-    expect(routes.filter((r) => r.flags.isQuit)).toHaveLength(5)
-    expect(routes.find((r) => r.flags.nativeRender)?.path).toBe('packageB/liveTelecast/live')
-    expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '分类', '商学院', '购物车', '我的'])
-    expect([tabBar.color, tabBar.selectedColor, tabBar.height]).toEqual(['#999999', '#E00F28', 50])
+  it('lists each page once, the home tab first; the tab pages are those of the tab bar; the live player is drawn natively', () => {
+    const paths = routes.map((r) => r.path)
+    expect(new Set(paths).size).toBe(paths.length)
+    expect([ENTRY_PAGE, paths[0]]).toEqual(['pages/shop/shopHome', 'pages/shop/shopHome'])
+    expect(routes.filter((r) => r.flags.isTabBar).map((r) => r.path).sort()).toEqual(TABS.map(([p]) => p).sort())
+    expect(routes.filter((r) => r.flags.isQuit).map((r) => r.path).sort()).toEqual(TABS.map(([p]) => p).sort())
+    expect(routes.filter((r) => r.flags.nativeRender).map((r) => r.path)).toEqual(['packageB/liveTelecast/live'])
+  })
+
+  it.each(TABS.map(([path], i) => [i + 1, path] as const))('draws the tab bar on tab %i (%s): its label and second icon in the selected red, the others grey with their first', async (order) => {
+    await startApp({ url: `/${TABS[order - 1]![0]}`, storage: { new_sign_status: { status: true, day: new Date().getDate() } } })
+    const items = Array.from(document.querySelectorAll<HTMLElement>('.vl-tabbar__item'))
+    const shown = items.map((item) => [item.textContent?.trim(), item.querySelector('img')?.getAttribute('src'), item.style.color.toLowerCase()])
+    expect(shown).toEqual(
+      TABS.map(([, label, icon], i) => (i === order - 1 ? [label, `/static/image/tabbar/${icon}2.png`, SELECTED] : [label, `/static/image/tabbar/${icon}1.png`, GREY])),
+    )
+    expect((document.querySelector<HTMLElement>('.vl-tabbar'))?.style.height).toBe('50px')
   })
 
   it('opens every page of the registry', async () => {

@@ -10,9 +10,10 @@ import map from './map'
 import moneyOrders from './moneyOrders'
 import ocr from './ocr'
 import orderBook from './orderBook'
+import product from './product'
 import signin from './signin'
 import storefront from './storefront'
 
-export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, live, address, map, checkout, moneyOrders]
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, live, address, map, checkout, product, moneyOrders]
 
 export const routes = combineAreas(areas)

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import { vi } from 'vitest'
 import Shell from '@/platform/Shell.vue'
-import { installRoutes, relaunch, stackState, topPage, type PageRecord } from '@/platform/pageStack'
+import { closeAll, installRoutes, relaunch, stackState, topPage, type PageRecord } from '@/platform/pageStack'
 import { onFeedback, type Feedback } from '@/platform/ui'
 import { setItem } from '@/platform/storage'
 import { ENTRY_PAGE, routes, tabBar } from '@/pages'
@@ -72,6 +72,9 @@ export async function startApp(opts: StartOptions = {}): Promise<TestApp> {
     settle,
     unmount() {
       off()
+      // the pages close as they do when the app ends, so their unload handlers run before the
+      // shell takes their components away
+      closeAll()
       wrapper.unmount()
     },
   }

@@ -5,11 +5,12 @@ export interface GoodsItem {
   GoodsId: number
   Name: string
   Cover: string
-  Price: number
+  /** yuan; null when the server sent no number */
+  Price: number | null
   GetPoints: number
   UsePoints?: number
   /** the everyday price, beside Price in the subsidy block and list */
-  OriginPrice?: number
+  OriginPrice?: number | null
   /** set by a page from its cover's load and error events */
   imgLoaded?: boolean
 }

@@ -2,6 +2,7 @@
 // product page of a goods id.
 import type { BannerContent, GoodsItem } from '@/types/mall'
 import { asNumber, asRecord, asText, isRecord, parseJSON, recordsOf } from './guards'
+import { money } from './money'
 
 export const PRODUCT_PAGE = '/packageA/shopDetail/shopDetail?ID='
 
@@ -19,10 +20,22 @@ export function productPath(v: unknown): string | null {
   return id === null ? null : PRODUCT_PAGE + id
 }
 
+/** A price from the server in yuan (a number or numeric text); null when it is none, so that it shows as nothing rather than 0. */
+export function priceOf(v: unknown): number | null {
+  const n = asNumber(v, NaN)
+  return Number.isFinite(n) ? n : null
+}
+
 /** A goods list item as the lists show it. */
 export function readGoods(v: unknown): GoodsItem {
   const g = asRecord<GoodsItem>(v)
-  return { GoodsId: asNumber(g.GoodsId), Name: asText(g.Name), Cover: asText(g.Cover), Price: asNumber(g.Price), GetPoints: asNumber(g.GetPoints) }
+  return { GoodsId: asNumber(g.GoodsId), Name: asText(g.Name), Cover: asText(g.Cover), Price: priceOf(g.Price), GetPoints: asNumber(g.GetPoints) }
+}
+
+/** A price as the lists show it, "￥" and the amount; nothing at all for a price that is none. */
+export function priceText(price: unknown): string {
+  const amount = money(price)
+  return amount ? `￥${amount}` : ''
 }
 
 /**

@@ -9,6 +9,7 @@ export { toFen, yuanText, money, lineFen, sumFen, subsidyAmount, type YuanOption
 export { look_image, look_html_image, saveImg } from './pictures'
 export { unionidTime, UnionidTime, user_share, load_uQRCode, share_payload, SHARE_HOME, type SharePayload, type ShareProfile } from './share'
 export { wx_pay, wx_share, to_wxApp, req_msg } from './wechat'
+export { enCode_key, checkoutQuery, SUBMIT_ORDER_PAGE } from './checkout'
 export {
   pick_default_addr,
   readAddress,
@@ -21,13 +22,6 @@ export {
   type GoodsSummary,
   type PickAddressOptions,
 } from './address'
-
-const KEY_ESCAPES: Record<string, string> = { '%': '%25', '?': '%3F', '#': '%23', '&': '%26', '=': '%3D' }
-
-/** Escapes % ? # & = so that JSON text can travel as one query value. */
-export function enCode_key(text: string): string {
-  return String(text).replace(/[%?#&=]/g, (c) => KEY_ESCAPES[c] ?? c)
-}
 
 export function split_array<T>(list: T[], n: number): T[][] {
   const out: T[][] = []

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
+import { click, pageDom } from '@/test/dom'
 import { getItem } from '@/platform/storage'
 import { navigateBack } from '@/utils/router'
 import { ok } from '../../../server/core'
@@ -16,14 +17,7 @@ async function open(storage: Record<string, unknown> = {}, server = useDemoServe
   return app
 }
 
-function texts(sel: string): string[] {
-  return Array.from(app.page().querySelectorAll(sel)).map((e) => e.textContent?.trim() ?? '')
-}
-
-function click(el: Element | null | undefined) {
-  if (!el) throw new Error('nothing to click')
-  ;(el as HTMLElement).click()
-}
+const { texts } = pageDom(() => app.page())
 
 async function confirm(text: string) {
   const input = app.page().querySelector<HTMLInputElement>('.back-page__input')!
@@ -128,6 +122,22 @@ describe('search page: searching', () => {
     expect(texts('.seach__name').every((n) => n.includes('手表'))).toBe(true)
   })
 
+  it.each([
+    ['the history', '.seach__history .seach__chip'],
+    ['the hot words', '.seach__chip--hot'],
+  ])('shows a word picked from %s in the input although it is the word searched last', async (_, chips) => {
+    const server = useDemoServer()
+    server.override('index_banner_index_query', { reply: { Code: 200, Data: { Type3List: [{ Title: '手表' }] } } })
+    await open({}, server)
+    await confirm('手表')
+    await confirm('')
+    expect(app.page().querySelector<HTMLInputElement>('.back-page__input')!.value).toBe('')
+    click(Array.from(app.page().querySelectorAll(chips)).find((c) => c.textContent === '手表'))
+    await app.settle()
+    expect(app.page().querySelector<HTMLInputElement>('.back-page__input')!.value).toBe('手表')
+    expect(app.server.bodiesOf('goods_list').at(-1)).toEqual({ Page: 1, ClassId: 11, GoodsName: '手表' })
+  })
+
   it('loads the next page at the end, keeps page 1 when page 2 fails and asks page 2 again', async () => {
     await open()
     await confirm('礼盒')
@@ -147,6 +157,34 @@ describe('search page: searching', () => {
     click(app.page().querySelectorAll('.seach__goods')[10])
     await app.settle()
     expect(app.top()?.route.path).toBe('packageA/shopDetail/shopDetail')
+  })
+
+  it('asks no further page after an empty one, nor while the panel shows', async () => {
+    await open()
+    await reachBottom()
+    expect(app.server.requestsOf('goods_list')).toHaveLength(0)
+    await confirm('礼盒')
+    app.server.override('goods_list', { reply: { Code: 200, Data: [] } }, 1)
+    await reachBottom()
+    await reachBottom()
+    expect(app.server.bodiesOf('goods_list').map((b) => b.Page)).toEqual([1, 2])
+    expect(texts('.seach__goods')).toHaveLength(10)
+    await confirm('')
+    await reachBottom()
+    expect(app.server.requestsOf('goods_list')).toHaveLength(2)
+  })
+
+  it('shows every price through the money formatter: a price that is no number shows nothing', async () => {
+    const server = useDemoServer()
+    const prices = [0.1 + 0.2, 1e21, 'x', null, '19.90']
+    const rows = prices.map((Price, i) => ({ ...goods(1)[0], GoodsId: i + 1, Price }))
+    server.override('index_banner_index_query', { reply: { Code: 200, Data: { Type1List: [{ Content: JSON.stringify({ Name: '热销榜', GoodsList: rows }) }] } } })
+    server.override('goods_list', { reply: { Code: 200, Data: rows } })
+    await open({}, server)
+    const shown = ['￥0.3', '', '', '', '￥19.9']
+    expect(texts('.seach__rank-price')).toEqual(shown)
+    await confirm('礼盒')
+    expect(texts('.seach__price')).toEqual(shown)
   })
 
   it('drops the reply of an earlier search that arrives after a newer one', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
+import { click, pageDom } from '@/test/dom'
 import { navigateBack } from '@/utils/router'
 import { readTitleImages } from './bybt_list'
 
@@ -14,9 +15,7 @@ async function open(query = '', server = useDemoServer()) {
   return app
 }
 
-function texts(sel: string): string[] {
-  return Array.from(app.page().querySelectorAll(sel)).map((e) => e.textContent?.trim() ?? '')
-}
+const { texts } = pageDom(() => app.page())
 
 const imgQuery = (content: unknown) => `?img=${encodeURIComponent(typeof content === 'string' ? content : JSON.stringify(content))}`
 
@@ -55,7 +54,7 @@ describe('subsidy list', () => {
     expect(texts('.bybt__badge-amount')).toEqual(['20元'])
     expect(app.page().querySelector('.bybt__arrow')?.getAttribute('src')).toBe('/packageB/static/image/pic_jiant.png')
 
-    ;(app.page().querySelector('.bybt__title') as HTMLElement).click()
+    click(app.page().querySelector('.bybt__title'))
     await app.settle()
     // a tab page: the app relaunches on it with its query
     expect(app.top()?.route.path).toBe('pages/shopSort/shopSort')
@@ -74,6 +73,23 @@ describe('subsidy list', () => {
     expect(texts('.bybt__badge-label')).toEqual(['已补贴'])
   })
 
+  it('shows every price through the money formatter: a price that is no number shows nothing', async () => {
+    const server = useDemoServer()
+    const cases: Array<[unknown, unknown, string, string]> = [
+      [0.1 + 0.2, 1, '补贴价￥0.3', '日常价￥1'],
+      [1e21, 'x', '补贴价', '日常价'],
+      [{}, null, '补贴价', '日常价'],
+      ['19.90', undefined, '补贴价￥19.9', '日常价'],
+    ]
+    server.override('goods_list', {
+      reply: { Code: 200, Data: cases.map(([Price, OriginPrice], i) => ({ GoodsId: i + 1, Name: `g${i}`, Cover: '', GetPoints: 1, Price, OriginPrice })) },
+    })
+    await open('', server)
+    expect(texts('.bybt__sub')).toEqual(cases.map((c) => c[2]))
+    expect(texts('.bybt__daily')).toEqual(cases.map((c) => c[3]))
+    expect(texts('.bybt__badge-amount')).toEqual(['0.7元'])
+  })
+
   it.each([
     ['no img query', ''],
     ['an img query that is no JSON', '?img=%7Bbroken'],
@@ -81,7 +97,7 @@ describe('subsidy list', () => {
     ['a Path outside the app', imgQuery({ Url: '/file/xcx/banner/bybt.png', Path: 'https://example.com/x' })],
   ])('%s: the picture opens nothing and the goods still load', async (_, query) => {
     await open(query)
-    ;(app.page().querySelector('.bybt__title') as HTMLElement).click()
+    click(app.page().querySelector('.bybt__title'))
     await app.settle()
     expect(app.top()?.route.path).toBe('packageB/bybt_list/bybt_list')
     expect(texts('.bybt__row').length).toBeGreaterThan(0)
@@ -91,7 +107,7 @@ describe('subsidy list', () => {
     await open()
     const first = texts('.bybt__name')[0]
     expect(texts('.bybt__badge-amount').every((a) => /^\d+(\.\d{1,2})?元$/.test(a))).toBe(true)
-    ;(app.page().querySelector('.bybt__row') as HTMLElement).click()
+    click(app.page().querySelector('.bybt__row'))
     await app.settle()
     expect(app.top()?.route.path).toBe('packageA/shopDetail/shopDetail')
     expect(app.top()?.query.ID).toMatch(/^[1-9]\d*$/)
@@ -116,6 +132,10 @@ describe('subsidy list', () => {
     await reshow()
     expect(app.server.requestsOf('goods_list')).toHaveLength(1)
     app.server.override('goods_list', { drop: true }, 1)
+    await reshow()
+    expect(texts('.bybt__row')).toHaveLength(rows)
+    // a gateway's error page is no reply of the server either
+    app.server.override('goods_list', { raw: '<html>502 Bad Gateway</html>', status: 502 }, 1)
     await reshow()
     expect(texts('.bybt__row')).toHaveLength(rows)
     app.server.override('goods_list', { reply: { Code: 4009, Msg: 'x' } }, 1)

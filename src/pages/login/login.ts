@@ -1,9 +1,11 @@
 // Helpers of the sign-in pages: the phone checks, the SMS code request and its resend countdown.
-import { ref, type Ref } from 'vue'
+import { readonly, ref, watch, type Ref } from 'vue'
 import { endpoints } from '@/endpoints'
-import { post } from '@/utils/ajax'
-import { showToast, asText, keepToken } from '@/utils/util'
-import { onHide, onShow, onUnload } from '@/platform/pageContext'
+import { postReply } from '@/utils/reply'
+import { showToast, asRecord, asText, keepToken } from '@/utils/util'
+import { onHide, onShow } from '@/platform/pageContext'
+import { useCountdown } from '@/composables/useCountdown'
+import { useSingleFlight } from '@/composables/useSingleFlight'
 
 /** The counter value at rest: no countdown runs. */
 export const COUNTER_REST = 59
@@ -15,90 +17,92 @@ export function codePhoneProblem(tel: string): string | null {
   return null
 }
 
+// the counter is the whole seconds left of a minute that ends 1 ms early: it reads 59 during the
+// first second after the send, 0 during the last, and each value changes on the second
+const COUNT_MS = 60_000 - 1
+
+export interface CodeCountdown {
+  /** the counter: 59 at rest and in the first second after a send, then 58 … 0 */
+  time_val: Readonly<Ref<number>>
+  /** from the send until the minute is over (also while the page is hidden) */
+  counting: Readonly<Ref<boolean>>
+  start(): void
+  stop(): void
+}
+
 /**
- * The resend countdown: a tick every second from the send, 59 → 0, and back to 59 on the tick
- * that finds 0. It is read from the moment of the send, so a page shown again after being
- * hidden picks up where the clock stands; the timer itself runs only while the page is shown.
+ * The resend countdown, read from the moment of the send: a page shown again after being hidden
+ * picks up where the clock stands. It ticks only while the page is shown.
  */
-export function useCodeCountdown(): { time_val: Ref<number>; start: () => void; stop: () => void } {
+export function useCodeCountdown(): CodeCountdown {
   const time_val = ref(COUNTER_REST)
-  let sentAt: number | null = null
-  let timer: ReturnType<typeof setTimeout> | null = null
+  const counting = ref(false)
+  let endAt: number | null = null
 
-  function stop() {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
+  function rest() {
+    endAt = null
+    counting.value = false
+    time_val.value = COUNTER_REST
   }
 
-  function schedule() {
-    if (sentAt === null) return
-    const ticks = Math.floor((Date.now() - sentAt) / 1000)
-    timer = setTimeout(tick, sentAt + (ticks + 1) * 1000 - Date.now())
-  }
-
-  function tick() {
-    timer = null
-    if (sentAt === null) return
-    const ticks = Math.floor((Date.now() - sentAt) / 1000)
-    if (ticks >= 60) {
-      sentAt = null
-      time_val.value = COUNTER_REST
-      return
-    }
-    time_val.value = COUNTER_REST - ticks
-    schedule()
-  }
+  const countdown = useCountdown(null, { onEnd: rest })
+  // while hidden the countdown is stopped and the counter keeps the value it had
+  watch(
+    countdown.remaining,
+    (ms) => {
+      if (countdown.running.value) time_val.value = Math.min(COUNTER_REST, Math.floor(ms / 1000))
+    },
+    { flush: 'sync' },
+  )
 
   function start() {
-    stop()
-    sentAt = Date.now()
-    time_val.value = COUNTER_REST
-    schedule()
+    endAt = Date.now() + COUNT_MS
+    counting.value = true
+    countdown.restart(endAt)
+  }
+
+  function stop() {
+    countdown.stop()
+    rest()
   }
 
   onShow(() => {
-    stop()
-    if (sentAt !== null) tick()
+    if (endAt !== null) countdown.restart(endAt)
   })
-  onHide(stop)
-  onUnload(stop)
-  return { time_val, start, stop }
+  onHide(() => countdown.stop())
+  return { time_val: readonly(time_val), counting: readonly(counting), start, stop }
 }
 
-/** Asks the server to send a code to the number; starts the countdown when it did. */
-export async function get_code(tel: string, startCountdown: () => void): Promise<void> {
-  const problem = codePhoneProblem(tel)
-  if (problem) {
-    showToast(problem)
-    return
+export interface CodeSender extends CodeCountdown {
+  /** Sends a code to the number unless one is on its way or the countdown of the last one runs. */
+  get_code(tel: string): Promise<void>
+}
+
+/** The SMS code request with its countdown: one request at a time, none while counting. */
+export function useCodeSender(): CodeSender {
+  const countdown = useCodeCountdown()
+  const sending = useSingleFlight()
+
+  async function get_code(tel: string): Promise<void> {
+    if (countdown.counting.value) return
+    await sending.run(async () => {
+      const problem = codePhoneProblem(tel)
+      if (problem) {
+        showToast(problem)
+        return
+      }
+      const reply = await postReply(endpoints.index_send_tel_code, { UserTel: tel }, { toast: true })
+      if (reply.kind === 'answered') countdown.start()
+    })
   }
-  const reply = await post(endpoints.index_send_tel_code, { UserTel: tel })
-  if (!reply) return
-  if (reply.Code === 200) startCountdown()
-  else showToast(reply.Msg)
+
+  return { ...countdown, get_code }
 }
 
 /** Keeps the session token of a sign-in reply; false when the reply carries none. */
 export function keepSession(data: unknown): boolean {
-  const jwt = asText((data as { Jwt?: unknown } | null | undefined)?.Jwt)
+  const jwt = asText(asRecord<{ Jwt: string }>(data).Jwt)
   if (!jwt) return false
   keepToken(jwt)
   return true
 }
-
-/** A timer that belongs to the page: cleared when the page unloads. */
-export function usePageTimeout(): (fn: () => void, ms: number) => void {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
-  return (fn, ms) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-}
-

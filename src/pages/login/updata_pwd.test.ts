@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, startApp, type TestApp } from '@/test/app'
 import { navigateTo } from '@/utils/router'
-import { fill, tap } from './login.testkit'
+import { pageDom } from '@/test/dom'
 
 let app: TestApp
+const { fill, tap, tapTwice } = pageDom(() => app.page())
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })
@@ -22,9 +23,9 @@ async function open() {
 }
 
 async function fillAll(tel: string, code: string, pwd: string) {
-  await fill(app, 'Tel', tel)
-  await fill(app, 'TelCode', code)
-  await fill(app, 'Pwd', pwd)
+  await fill('Tel', tel)
+  await fill('TelCode', code)
+  await fill('Pwd', pwd)
 }
 
 describe('password reset', () => {
@@ -37,22 +38,22 @@ describe('password reset', () => {
   ])('checks in order: %j %j %j → "%s"', async (tel, code, pwd, toast) => {
     await open()
     await fillAll(tel, code, pwd)
-    await tap(app, '确定')
+    await tap('确定')
     expect(app.toasts()).toEqual([toast])
     expect(app.server.requestsOf('index_user_password_edit')).toHaveLength(0)
   })
 
   it('sends the code without a puzzle, changes the password and goes back 2000 ms later; the new one signs in', async () => {
     await open()
-    await fill(app, 'Tel', '13800000002')
-    await tap(app, '获取验证码')
+    await fill('Tel', '13800000002')
+    await tap('获取验证码')
     expect(document.querySelector('.slider-verify')).toBeNull()
     expect(app.server.bodiesOf('index_send_tel_code')).toEqual([{ UserTel: '13800000002' }])
     await advance(1000)
     expect(app.page().querySelector('.sign-form__send')?.textContent?.trim()).toBe('58s')
-    await fill(app, 'TelCode', '123456')
-    await fill(app, 'Pwd', 'newpass1')
-    await tap(app, '确定')
+    await fill('TelCode', '123456')
+    await fill('Pwd', 'newpass1')
+    await tap('确定')
     expect(app.server.bodiesOf('index_user_password_edit')).toEqual([{ UserTel: '13800000002', TelCode: '123456', UserPsd: 'newpass1' }])
     expect(app.toasts()).toEqual(['修改成功'])
     await advance(1999)
@@ -65,24 +66,42 @@ describe('password reset', () => {
     expect(member.UserPsd).not.toContain('newpass1')
   })
 
+  it('sends one code for a double tap of 获取验证码 and none while it counts; one change for a double tap of 确定 and none while it goes back', async () => {
+    await open()
+    await fill('Tel', '13800000002')
+    await tapTwice('获取验证码')
+    await tap('获取验证码')
+    expect(app.server.requestsOf('index_send_tel_code')).toHaveLength(1)
+
+    await fill('TelCode', '123456')
+    await fill('Pwd', 'newpass1')
+    await tapTwice('确定')
+    await advance(1000)
+    await tap('确定')
+    expect(app.server.requestsOf('index_user_password_edit')).toHaveLength(1)
+    expect(app.toasts()).toEqual(['修改成功'])
+    await advance(1000)
+    expect(app.top()?.route.path).toBe('pages/login/login')
+  })
+
   it.each([
     ['a wrong code', '654321', '验证码错误'],
     ['a code never sent', '123456', '验证码错误'],
   ])('shows the refusal of %s and keeps the fields', async (name, code, toast) => {
     await open()
-    await fill(app, 'Tel', '13800000002')
-    if (name === 'a wrong code') await tap(app, '获取验证码')
-    await fill(app, 'TelCode', code)
-    await fill(app, 'Pwd', 'newpass1')
-    await tap(app, '确定')
+    await fill('Tel', '13800000002')
+    if (name === 'a wrong code') await tap('获取验证码')
+    await fill('TelCode', code)
+    await fill('Pwd', 'newpass1')
+    await tap('确定')
     expect(app.toasts()).toEqual([toast])
     expect(app.page().querySelector<HTMLInputElement>('input[name="Pwd"]')?.value).toBe('newpass1')
   })
 
   it('refuses a 9-character number on the send control', async () => {
     await open()
-    await fill(app, 'Tel', '138000000')
-    await tap(app, '获取验证码')
+    await fill('Tel', '138000000')
+    await tap('获取验证码')
     expect(app.toasts()).toEqual(['手机号码格式不正确'])
     expect(app.server.requestsOf('index_send_tel_code')).toHaveLength(0)
   })

@@ -3,9 +3,10 @@ import { advance, startApp, type TestApp } from '@/test/app'
 import { getItem } from '@/platform/storage'
 import { store } from '@/store'
 import { queueWechatAnswers, resetWechat, setWechatAccount, setWechatOutcome } from '@/platform/wechat'
-import { tap } from './login.testkit'
+import { pageDom } from '@/test/dom'
 
 let app: TestApp
+const { tap } = pageDom(() => app.page())
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })
@@ -35,10 +36,10 @@ describe('WeChat log-in page', () => {
     expect(getItem('access_token')).toBeUndefined()
     expect(phoneButton().disabled).toBe(true)
 
-    await tap(app, '授权登录')
+    await tap('授权登录')
     expect(getItem('wxUserInfo')).toMatchObject({ nickName: expect.stringMatching(/^微信用户/), avatarUrl: expect.any(String) })
     expect(phoneButton().disabled).toBe(false)
-    await tap(app, '获取手机号')
+    await tap('获取手机号')
     const [tel] = app.server.bodiesOf('/v2/index/for/tel')
     expect(tel?.AccessToken).toMatch(/^wxa/)
     expect(String(tel?.Code)).toMatch(/^wxsim\.phone\./)
@@ -55,8 +56,8 @@ describe('WeChat log-in page', () => {
   it('stays on the second slide without a message for a WeChat member the server does not know', async () => {
     setWechatAccount('stranger')
     app = await startApp({ url: '/pages/login/wxLogin', launch: false })
-    await tap(app, '授权登录')
-    await tap(app, '获取手机号')
+    await tap('授权登录')
+    await tap('获取手机号')
     expect(app.server.requestsOf('index_user_login')).toHaveLength(1)
     expect(app.toasts()).toEqual([])
     expect(getItem('JWT')).toBeUndefined()
@@ -74,8 +75,8 @@ describe('WeChat log-in page', () => {
     app = await startApp({ url: '/pages/login/wxLogin', launch: false, server })
     expect(app.toasts()).toEqual(['获取凭证失败'])
     expect(getItem('unionid')).toBeUndefined()
-    await tap(app, '授权登录')
-    await tap(app, '获取手机号')
+    await tap('授权登录')
+    await tap('获取手机号')
     expect(app.server.bodiesOf('/v2/index/for/tel')[0]).toMatchObject({ AccessToken: '' })
     expect(app.server.requestsOf('index_user_login')).toHaveLength(0)
   })
@@ -84,11 +85,11 @@ describe('WeChat log-in page', () => {
     queueWechatAnswers('profile', 'cancel')
     queueWechatAnswers('phone', 'cancel')
     app = await startApp({ url: '/pages/login/wxLogin', launch: false })
-    await tap(app, '授权登录')
+    await tap('授权登录')
     expect(phoneButton().disabled).toBe(true)
     expect(getItem('wxUserInfo')).toBeUndefined()
-    await tap(app, '授权登录')
-    await tap(app, '获取手机号')
+    await tap('授权登录')
+    await tap('获取手机号')
     expect(app.server.requestsOf('/v2/index/for/tel')).toHaveLength(0)
     expect(app.server.requestsOf('index_user_login')).toHaveLength(0)
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startApp, advance, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
+import { click, pageDom } from '@/test/dom'
 import { ok } from '../../../server/core'
 import { bottomsOf, createPacer, highlightAt, sortHeights, subClassGoodsId } from './shopSort'
 
@@ -12,14 +13,7 @@ async function open(url = URL, storage: Record<string, unknown> = { JWT: 'x' }) 
   return app
 }
 
-function texts(sel: string): string[] {
-  return Array.from(app!.page().querySelectorAll(sel)).map((e) => e.textContent?.trim() ?? '')
-}
-
-function click(el: Element | null | undefined) {
-  if (!el) throw new Error('nothing to click')
-  ;(el as HTMLElement).click()
-}
+const { texts } = pageDom(() => app!.page())
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })
@@ -225,6 +219,45 @@ describe('category tab', () => {
     expect(highlighted()).toEqual(['人参鹿茸'])
     await scrollTo(2000)
     expect(highlighted()).toEqual(['人参鹿茸'])
+  })
+
+  it('finds a sub-class\'s own group after an earlier group request failed, on a tap and in the highlight', async () => {
+    await open()
+    app!.server.override('goods_list', { reply: { Code: 500, Msg: 'x' } }, 1)
+    await advance(600)
+    expect(texts('.sort__group-title')).toEqual(['燕窝阿胶', '养生茶饮'])
+    const list = app!.page().querySelector<HTMLElement>('.sort__list')!
+    // groups 300 px high, laid out one under the other as they stand in the list
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const at = Array.from(list.querySelectorAll('[data-group]')).indexOf(this)
+      const top = at < 0 ? 0 : at * 300 - list.scrollTop
+      const height = at < 0 ? 500 : 300
+      return { top, height, bottom: top + height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    const highlighted = () => texts('.sort__sub.is-on')
+    const groupAtTop = () => texts('.sort__group-title')[list.scrollTop / 300]
+    const scrollTo = async (y: number) => {
+      list.scrollTop = y
+      list.dispatchEvent(new Event('scroll'))
+      await advance(0)
+    }
+
+    click(app!.page().querySelectorAll('.sort__sub')[2])
+    await advance(0)
+    expect([list.scrollTop, groupAtTop(), highlighted()]).toEqual([300, '养生茶饮', ['养生茶饮']])
+    click(app!.page().querySelectorAll('.sort__sub')[1])
+    await advance(0)
+    expect([list.scrollTop, groupAtTop(), highlighted()]).toEqual([0, '燕窝阿胶', ['燕窝阿胶']])
+    // the sub-class without a group is highlighted and the list stays
+    click(app!.page().querySelectorAll('.sort__sub')[0])
+    await advance(0)
+    expect([list.scrollTop, highlighted()]).toEqual([0, ['人参鹿茸']])
+
+    await scrollTo(0)
+    await scrollTo(350)
+    expect(highlighted()).toEqual(['养生茶饮'])
+    await scrollTo(150)
+    expect(highlighted()).toEqual(['燕窝阿胶'])
   })
 
   it('keeps the tapped sub-class highlighted when the list cannot scroll its group to the top', async () => {

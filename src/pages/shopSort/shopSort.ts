@@ -1,4 +1,5 @@
 // The category tab's arithmetic and timing, kept apart from its view.
+import { usePageTimers, type PageTimers, type TimerId } from '@/composables/usePageTimers'
 
 export interface SortHeights {
   /** the header */
@@ -31,10 +32,14 @@ export interface Pacer {
   readonly running: boolean
 }
 
-export function createPacer(interval = PACE_MS): Pacer {
-  let timer: ReturnType<typeof setInterval> | null = null
+/**
+ * The pacing of the group requests, on timers of the calling page (so that they stop when it
+ * unloads or unmounts); called outside a component, stop it yourself.
+ */
+export function createPacer(interval = PACE_MS, timers: PageTimers = usePageTimers()): Pacer {
+  let timer: TimerId | null = null
   const stop = () => {
-    if (timer !== null) clearInterval(timer)
+    timers.clear(timer)
     timer = null
   }
   return {
@@ -43,7 +48,7 @@ export function createPacer(interval = PACE_MS): Pacer {
       stop()
       if (count <= 0) return
       let index = 0
-      timer = setInterval(() => {
+      timer = timers.setInterval(() => {
         if (index < count) ask(index++)
         if (index >= count) stop()
       }, interval)

@@ -9,12 +9,13 @@ import frame from './frame'
 import goods from './goods'
 import live from './live'
 import map from './map'
+import moneyOrders from './moneyOrders'
 import ocr from './ocr'
 import orderBook from './orderBook'
 import product from './product'
 import signin from './signin'
 import storefront from './storefront'
 
-export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, live, address, map, checkout, product, exchange, currencyOrders]
+export const areas = [frame, signin, goods, storefront, ocr, agreement, orderBook, live, address, map, checkout, product, moneyOrders, exchange, currencyOrders]
 
 export const routes = combineAreas(areas)

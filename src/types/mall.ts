@@ -194,4 +194,49 @@ export interface PrizeOrder {
   Recipient: string
   /** the shipments; the detail shows the first */
   Express: Array<{ Express: string; ExpressNum: string }>
+/** One goods line of a money order. */
+export interface MoneyOrderGoods {
+  GoodsId: number
+  GoodsCover: string
+  GoodsName: string
+  /** the chosen SKU as text */
+  SkuStr: string
+  /** yuan per unit */
+  Price: number
+  GoodsCount: number
+  /** points earned by the line */
+  GetPoints: number
+}
+
+/** An order paid with money, as order_list sends it; the order list hands it whole to the detail page. */
+export interface MoneyOrder {
+  OrderNum: string
+  /** 10 unpaid, 15–18 cancelled, 20 awaiting shipment, 30 awaiting receipt, 40/42/44/50 done */
+  Status: number
+  /** 1 self-pickup, 0 express delivery */
+  IsSelf: number
+  /** 0 while no pickup reminder is subscribed */
+  SubId: number
+  /** 1 when a refund may be asked for the order's goods */
+  RefundFlag: number
+  /** yuan */
+  TotalMoney: number
+  TotalGetPoints: number
+  OrderGoods: MoneyOrderGoods[]
+}
+
+/** An after-sales record of order_refund_list; the list hands it whole to the detail page. */
+export interface RefundRecord {
+  RefundNum: string
+  /** 70 to 102, see the after-sales states */
+  Status: number
+  Cover: string
+  GoodsName: string
+  /** yuan, shown in the list */
+  RealPrice: number
+  /** yuan, shown on the detail page */
+  RefundMoney: number
+  GoodsCount: number
+  /** Unix seconds */
+  CreateTime: number
 }

@@ -194,6 +194,8 @@ export interface PrizeOrder {
   Recipient: string
   /** the shipments; the detail shows the first */
   Express: Array<{ Express: string; ExpressNum: string }>
+}
+
 /** One goods line of a money order. */
 export interface MoneyOrderGoods {
   GoodsId: number

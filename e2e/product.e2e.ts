@@ -118,6 +118,14 @@ describe('product page', () => {
       { CompanyId: 1, Recipient: RECIPIENT, IsSelf: 0, OrderGoods: [{ GoodsId: 500, GoodsCount: 2 }] },
     ])
     expect(await page.evaluate(() => localStorage.getItem('address'))).toBeNull()
+
+    // the new order heads the list of tab 20, and its detail shows where it goes
+    await expect.poll(() => orders.locator('.corders__name').first().textContent()).toBe('人参片小罐')
+    expect(await orders.locator('.corders__count').first().textContent()).toBe('共2件')
+    await orders.locator('.corders__goods').first().click()
+    const order = topPage(page, 'packageB/orderDetail_jf/orderDetail_jf')
+    await expect.poll(() => order.locator('.info-rows__row').first().textContent()).toContain(RECIPIENT.Address)
+    expect(await order.locator('.cdetail__none').textContent()).toBe('暂无物流信息')
     await page.context().close()
   })
 })

@@ -8,7 +8,7 @@ import * as read from '../read'
 import { areaState } from '../state'
 import { toFen } from '../../src/utils/money'
 import { catalogue, unitPriceOf } from './goods'
-import { addMoneyOrder, moneyOrdersOf, nowSeconds, prepay, yuan, type MoneyOrderLine, type OrderRecipient } from './orderBook'
+import { addMoneyOrder, moneyOrdersOf, nowSeconds, prepay, readRecipient, yuan, type MoneyOrderLine } from './orderBook'
 import type { SeedExpressRule } from '../seed/product'
 
 /** A second pay request for the same order within this many seconds is refused as too fast. */
@@ -34,22 +34,6 @@ function readLine(v: unknown): OrderLineIn | null {
   const GoodsCount = read.whole(r.GoodsCount, 1, MAX_COUNT)
   const SkuId = r.SkuId === undefined ? 0 : read.whole(r.SkuId)
   return GoodsId === null || GoodsCount === null || SkuId === null ? null : { GoodsId, GoodsCount, SkuId }
-}
-
-function readRecipient(v: unknown): OrderRecipient | null {
-  const r = read.record(v)
-  if (!r) return null
-  const out: OrderRecipient = {
-    Name: read.text(r.Name, 30),
-    Tel: read.text(r.Tel, 20),
-    Province: read.text(r.Province, 30),
-    City: read.text(r.City, 30),
-    Area: read.text(r.Area, 30),
-    Address: read.text(r.Address, 120),
-    Street: read.text(r.Street, 120),
-  }
-  if (!out.Name || !/^1\d{10}$/.test(out.Tel) || !out.Province || !out.City || !out.Area || !out.Address) return null
-  return out
 }
 
 /** The rule of a template for a province: the last that names it, else the last default rule. */
@@ -86,7 +70,7 @@ export default defineArea({
       const lines = read.list(body.OrderGoods, readLine, MAX_LINES)
       if (!lines?.length) return fail(Code.REFUSED, '请选择要购买的商品')
       const recipient = readRecipient(body.Recipient)
-      if (!recipient) return fail(Code.REFUSED, '收货地址不完整')
+      if (typeof recipient === 'string') return fail(Code.REFUSED, recipient)
       const isSelf = read.whole(body.IsSelf, 0, 1)
       if (isSelf === null) return fail(Code.REFUSED, '请选择配送方式')
 

@@ -10,6 +10,7 @@ describe('order book', () => {
   it('pays an order once, on a notice that names its prepay id and sign', async () => {
     const server = createDemoServer()
     const member = server.state.members[0]!
+    const before = orderBook(server.state).money.length
     const order = addMoneyOrder(server.state, member, {
       IsSelf: 0,
       CompanyId: 1,
@@ -39,7 +40,7 @@ describe('order book', () => {
     const again = await notice(server, { prepayid: pay.PrepayId, sign: pay.PaySign })
     expect(JSON.parse(String(again?.body))).toMatchObject({ return_code: 'FAIL' })
     expect(member.FrozenPoints).toBe(frozen + 40)
-    expect(orderBook(server.state).money).toHaveLength(1)
+    expect(orderBook(server.state).money).toHaveLength(before + 1)
   })
 
   it('lists the pickup points to anyone', async () => {

@@ -125,6 +125,26 @@ export const orderBook = areaState<OrderBook>('orderBook', (state) => ({
   pickup: seedPickupPoints(),
 }))
 
+const MOBILE = /^1\d{10}$/
+
+/** The seven address fields of an order request, or the reason they are refused. */
+export function readRecipient(v: unknown): OrderRecipient | string {
+  const r = read.record(v)
+  if (!r) return '请选择收货地址'
+  const out: OrderRecipient = {
+    Name: read.text(r.Name, 30),
+    Tel: read.text(r.Tel, 20),
+    Province: read.text(r.Province, 30),
+    City: read.text(r.City, 30),
+    Area: read.text(r.Area, 30),
+    Address: read.text(r.Address, 120),
+    Street: read.text(r.Street, 120),
+  }
+  if (!out.Name || !out.Province || !out.City || !out.Area || !out.Address) return '收货地址不完整'
+  if (!MOBILE.test(out.Tel)) return '收货人电话不正确'
+  return out
+}
+
 /** Yuan as the replies carry it: a number with at most two decimals. */
 export function yuan(fen: number): number {
   return Math.round(fen) / 100

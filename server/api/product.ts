@@ -8,7 +8,7 @@ import type { DemoState, Member } from '../state'
 import { catalogue, goodsById } from './goods'
 import { specsIdArr, type SeedDetail } from '../seed/product'
 import type { SeedGoods } from '../seed/goods'
-import { addCurrencyOrder, type OrderRecipient } from './orderBook'
+import { addCurrencyOrder, readRecipient, type OrderRecipient } from './orderBook'
 
 const MAX_COUNT = 999
 
@@ -37,26 +37,6 @@ function goodsRecord(state: DemoState, g: SeedGoods, d: SeedDetail): Record<stri
     ExpressTemplateId: d.ExpressTemplateId,
     CompanyId: d.CompanyId,
   }
-}
-
-const TEL = /^1\d{10}$/
-
-/** The seven address fields of an order, or the reason they are refused. */
-export function readRecipient(v: unknown): OrderRecipient | string {
-  const r = read.record(v)
-  if (!r) return '请选择收货地址'
-  const out: OrderRecipient = {
-    Name: read.text(r.Name, 30),
-    Tel: read.text(r.Tel, 20),
-    Province: read.text(r.Province, 30),
-    City: read.text(r.City, 30),
-    Area: read.text(r.Area, 30),
-    Address: read.text(r.Address, 120),
-    Street: read.text(r.Street, 60),
-  }
-  if (!out.Name || !out.Province || !out.City || !out.Area || !out.Address) return '收货地址不完整'
-  if (!TEL.test(out.Tel)) return '收货人电话不正确'
-  return out
 }
 
 interface OrderLine {

@@ -124,6 +124,25 @@ describe('usePagedList', () => {
     expect([ids(), list.state.value]).toEqual([[], 'done'])
   })
 
+  it('keeps what is shown when asked to, for a fresh load of the same query that gets no reply only', async () => {
+    const { ids, last, list } = await setUp({ keepOnNoReply: true })
+    void list.reload('a')
+    await last().answer(answered(rows(1)))
+    void list.more()
+    await last().answer(answered([]))
+    void list.reload()
+    await last().answer(none)
+    expect([ids(), list.state.value, list.page.value]).toEqual([[1], 'done', 1])
+    void list.reload('a')
+    await last().answer(refused)
+    expect([ids(), list.state.value]).toEqual([[], 'error'])
+    void list.reload('a')
+    await last().answer(answered(rows(2)))
+    void list.reload('b')
+    await last().answer(none)
+    expect([ids(), list.state.value, list.query()]).toEqual([[], 'error', 'b'])
+  })
+
   it('leaves the reach of the bottom to the page when asked to', async () => {
     const { p } = await setUp({ reachBottom: false })
     expect(p.ctx.reachBottomHandlers).toHaveLength(0)

@@ -15,6 +15,8 @@ export interface PagedListOptions<T, Q> {
   read?: (rec: Record<string, unknown>) => T | null
   /** load the next page on the page's reach-bottom (default true) */
   reachBottom?: boolean
+  /** a fresh load of the query already shown that gets no reply keeps what is shown (default false) */
+  keepOnNoReply?: boolean
 }
 
 export interface PagedList<T, Q> {
@@ -66,6 +68,8 @@ export function usePagedList<T = Record<string, unknown>, Q = undefined>(
 
   async function reload(q?: Q): Promise<void> {
     const gen = ++generation
+    const sameQuery = q === undefined || Object.is(q, query)
+    const before = state.value
     if (q !== undefined) query = q
     state.value = 'loading'
     const reply = await ask(1)
@@ -74,6 +78,9 @@ export function usePagedList<T = Record<string, unknown>, Q = undefined>(
       items.value = read(reply.Data)
       page.value = 1
       state.value = items.value.length ? 'idle' : 'done'
+    } else if (reply.kind === 'none' && opts.keepOnNoReply && sameQuery && page.value > 0) {
+      // a dropped connection leaves the list as it was
+      state.value = before === 'loading' ? 'idle' : before
     } else {
       items.value = []
       page.value = 0

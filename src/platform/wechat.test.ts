@@ -4,7 +4,7 @@ import { setItem } from './storage'
 import { setTransport } from './http'
 import { store } from '@/store'
 import { useDemoServer } from '@/test/server'
-import { req_msg, to_wxApp, wx_pay, wx_share } from '@/utils/util'
+import { req_msg, subscribeGranted, to_wxApp, wx_pay, wx_share } from '@/utils/util'
 import { tabBar } from '@/pages'
 import { back, installRoutes, push, redirect, relaunch, type RouteDef } from './pageStack'
 import {
@@ -171,11 +171,13 @@ describe('share card, mini-program launch and subscription', () => {
     ['cancel', []],
     ['fail', []],
   ] as const)('calls req_msg back with 1 only when allowed (%s)', async (answer, calls) => {
-    queueWechatAnswers('subscribe', answer)
+    queueWechatAnswers('subscribe', answer, answer)
     const cb = vi.fn()
     req_msg('tpl-1', cb)
     await flushPromises()
     expect(cb.mock.calls.map((c) => c[0])).toEqual(calls)
+    // the same answer as a promise, which also settles on a refusal
+    expect(await subscribeGranted('tpl-1')).toBe(calls.length > 0)
   })
 })
 

@@ -150,3 +150,95 @@ export interface ExpressRule {
   /** yuan, each unit beyond DefaultNumber */
   AddPrice: number
 }
+
+/** A row of the coin catalogue: one coin offer of a goods. */
+export interface CoinGoodsItem {
+  /** the offer's own id, passed on as GoodsCoinId */
+  ID: number
+  GoodsId: number
+  Cover: string
+  GoodsName: string
+  UseCoin: number
+}
+
+/** An order paid with points (order_points_list) or with coins (order_coin_list). */
+export interface CurrencyOrder {
+  OrderNum: string
+  /** 20 已兑换, 30 待收货, 40 已完成 */
+  Status: number
+  /** 0 delivery by express, 1 self-pickup */
+  IsSelf: number
+  /** the pickup reminder; 0 when none is registered */
+  SubId: number
+  SkuStr: string
+  /** points orders */
+  TotalUsePoints: number
+  /** coin orders */
+  TotalUseCoin: number
+  /** the order's one goods line */
+  OrderPointsGoods: { GoodsCover: string; GoodsName: string; GoodsCount: number }
+  /** JSON text of the recipient (Name, Tel, Province, City, Area, Address, Street) */
+  Recipient: string
+}
+
+/** A prize won on the lucky wheel or exchanged on the first farm. */
+export interface PrizeOrder {
+  OrderNum: string
+  /** wheel: 10 实物奖, 20 虚拟奖, 30 已完成; farm exchange: 10 已兑换, 20 已完成 */
+  Status: number
+  /** the draw or exchange the prize came from, shown as the order number */
+  ActionGroup: string
+  GoodsCover: string
+  GoodsName: string
+  /** JSON text of the address given when the prize was won */
+  Recipient: string
+  /** the shipments; the detail shows the first */
+  Express: Array<{ Express: string; ExpressNum: string }>
+}
+
+/** One goods line of a money order. */
+export interface MoneyOrderGoods {
+  GoodsId: number
+  GoodsCover: string
+  GoodsName: string
+  /** the chosen SKU as text */
+  SkuStr: string
+  /** yuan per unit */
+  Price: number
+  GoodsCount: number
+  /** points earned by the line */
+  GetPoints: number
+}
+
+/** An order paid with money, as order_list sends it; the order list hands it whole to the detail page. */
+export interface MoneyOrder {
+  OrderNum: string
+  /** 10 unpaid, 15–18 cancelled, 20 awaiting shipment, 30 awaiting receipt, 40/42/44/50 done */
+  Status: number
+  /** 1 self-pickup, 0 express delivery */
+  IsSelf: number
+  /** 0 while no pickup reminder is subscribed */
+  SubId: number
+  /** 1 when a refund may be asked for the order's goods */
+  RefundFlag: number
+  /** yuan */
+  TotalMoney: number
+  TotalGetPoints: number
+  OrderGoods: MoneyOrderGoods[]
+}
+
+/** An after-sales record of order_refund_list; the list hands it whole to the detail page. */
+export interface RefundRecord {
+  RefundNum: string
+  /** 70 to 102, see the after-sales states */
+  Status: number
+  Cover: string
+  GoodsName: string
+  /** yuan, shown in the list */
+  RealPrice: number
+  /** yuan, shown on the detail page */
+  RefundMoney: number
+  GoodsCount: number
+  /** Unix seconds */
+  CreateTime: number
+}

@@ -29,4 +29,9 @@ describe('debug log redaction', () => {
     expect(JSON.stringify(redact(e))).not.toContain('velmora01')
     expect(JSON.stringify(redact(e))).not.toContain(JWT)
   })
+
+  it('keeps a reply envelope readable while a sign-in code is masked', () => {
+    expect(redact({ Code: 4012, Msg: '您点的太快了，请在一分钟后重试' })).toEqual({ Code: 4012, Msg: '您点的太快了，请在一分钟后重试' })
+    expect(redact({ Code: '081Abc', JSCode: '081Abc', TelCode: '123456' })).toEqual({ Code: '***', JSCode: '***', TelCode: '***' })
+  })
 })

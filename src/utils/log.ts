@@ -12,6 +12,12 @@ const SECRET_PAIRS = new RegExp(`(["']?\\b(?:${SECRET_NAMES.join('|')})\\b["']?\
 const BEARER = /\b(Bearer\s+)\S+/gi
 const JWT_LIKE = /\beyJ[\w-]*\.[\w-]+\.[\w-]+/g
 
+/** A field to mask: a secret's name, except the reply envelope's numeric Code, which is no secret. */
+function isSecret(key: string, value: unknown): boolean {
+  if (key === 'Code' && typeof value === 'number') return false
+  return SECRET_KEYS.test(key)
+}
+
 function maskText(text: string): string {
   return text
     .replace(SECRET_PAIRS, (pair: string, key: string) => {
@@ -27,7 +33,7 @@ function errorRecord(e: Error, depth: number): Record<string, unknown> {
   const out: Record<string, unknown> = { name: e.name, message: maskText(e.message) }
   if (import.meta.env.DEV && e.stack) out.stack = maskText(e.stack)
   if (e.cause !== undefined) out.cause = redact(e.cause, depth + 1)
-  for (const [k, v] of Object.entries(e)) out[k] = SECRET_KEYS.test(k) ? '***' : redact(v, depth + 1)
+  for (const [k, v] of Object.entries(e)) out[k] = isSecret(k, v) ? '***' : redact(v, depth + 1)
   return out
 }
 
@@ -39,7 +45,7 @@ export function redact(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SECRET_KEYS.test(k) ? '***' : redact(v, depth + 1)
+    out[k] = isSecret(k, v) ? '***' : redact(v, depth + 1)
   }
   return out
 }

@@ -8,7 +8,7 @@ export { isRecord, asList, asRecord, recordsOf, asText, asNumber, asInteger, asT
 export { toFen, yuanText, money, lineFen, sumFen, subsidyAmount, type YuanOptions } from './money'
 export { look_image, look_html_image, saveImg } from './pictures'
 export { unionidTime, UnionidTime, user_share, load_uQRCode, share_payload, SHARE_HOME, type SharePayload, type ShareProfile } from './share'
-export { wx_pay, wx_share, to_wxApp, req_msg } from './wechat'
+export { wx_pay, wx_share, to_wxApp, req_msg, subscribeGranted } from './wechat'
 export { enCode_key, checkoutQuery, SUBMIT_ORDER_PAGE } from './checkout'
 export {
   pick_default_addr,

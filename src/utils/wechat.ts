@@ -51,9 +51,15 @@ export function to_wxApp(): void {
   })
 }
 
+/** Asks leave to send the subscription message of a template: true once the member grants it. */
+export async function subscribeGranted(templateId: string): Promise<boolean> {
+  const r = await wxSubscribe([templateId])
+  return r.ok && r.data[templateId] === 'accept'
+}
+
 /** Asks leave to send the subscription message of a template; calls back with 1 when granted. */
 export function req_msg(templateId: string, callback: (granted: 1) => void): void {
-  void wxSubscribe([templateId]).then((r) => {
-    if (r.ok && r.data[templateId] === 'accept') callback(1)
+  void subscribeGranted(templateId).then((granted) => {
+    if (granted) callback(1)
   })
 }

@@ -134,6 +134,7 @@ describe('points and coin orders', () => {
     const page = await open('/packageA/shopDetail/shopDetail?ID=500', { storage: { address: { ...ADDRESS, ID: 99 } } })
     const member = server.state.members[0]!
     const before = member.Points
+    const orders = currencyOrdersOf(server.state, member, 'points').length
     await page.openSheet()
     await page.tapText('.stepper__btn', '+')
     await page.tapText('.stepper__btn', '+')
@@ -147,7 +148,8 @@ describe('points and coin orders', () => {
     expect(app.toasts()).toEqual(['购买成功'])
     expect(getItem('address')).toBeUndefined()
     expect(member.Points).toBe(before - 800 * 3)
-    expect(currencyOrdersOf(server.state, member, 'points')).toHaveLength(1)
+    // the member's seeded orders and the new one
+    expect(currencyOrdersOf(server.state, member, 'points')).toHaveLength(orders + 1)
 
     // during the wait a tap sends nothing and opens nothing
     await page.tap('.sheet__btn')

@@ -1,0 +1,38 @@
+// The mall's self-pickup points as the order pages read them, and where the map opens.
+import { config } from '@/config'
+import { getLocation, openLocation } from '@/platform/location'
+import type { PickupPoint } from '@/types/mall'
+import { asText, recordsOf } from './guards'
+
+/** The pickup points of a reply; every page uses the first. */
+export function readPickupPoints(data: unknown): PickupPoint[] {
+  return recordsOf<PickupPoint>(data).map((p) => ({
+    Name: asText(p.Name),
+    Address: asText(p.Address),
+    Latitude: asText(p.Latitude),
+    Longitude: asText(p.Longitude),
+  }))
+}
+
+/** The point's coordinates, each text cut to its first 8 characters; null when they are no numbers. */
+export function pickupCoords(p: Partial<PickupPoint> | undefined): { latitude: number; longitude: number } | null {
+  const read = (v: unknown) => {
+    const text = asText(v).trim().slice(0, 8)
+    return text === '' ? NaN : Number(text)
+  }
+  const latitude = read(p?.Latitude)
+  const longitude = read(p?.Longitude)
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null
+  return { latitude, longitude }
+}
+
+/**
+ * Opens the map app at a pickup point, once the phone has given the member's position (which is
+ * asked for and not used further); nothing opens without a position or usable coordinates.
+ */
+export async function go_map(p: Partial<PickupPoint> | undefined): Promise<void> {
+  const at = pickupCoords(p)
+  if (!at) return
+  if (!(await getLocation())) return
+  await openLocation({ ...at, scale: 18, name: config.pickupName, address: '点击右侧按钮即可导航至当前商品自提点' })
+}

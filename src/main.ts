@@ -3,7 +3,7 @@ import Shell from '@/platform/Shell.vue'
 import { addressUrl, getRoute, installRoutes, push, relaunch, startMirroring } from '@/platform/pageStack'
 import { afterPaint } from '@/platform/layout'
 import { preloadFeedback } from '@/platform/ui'
-import { ENTRY_PAGE, PREFETCHED, routes, tabBar } from '@/pages'
+import { ENTRY_PAGE, PREFETCHED, prefetchPackageLoaders, routes, tabBar } from '@/pages'
 import { onLaunch } from '@/App'
 import { askBoardEarly } from '@/pages/shop/shopHome'
 
@@ -29,6 +29,7 @@ function launch() {
   // so that neither waits on the network (nor fails offline)
   afterPaint(() => {
     preloadFeedback()
+    prefetchPackageLoaders().catch(() => undefined)
     for (const path of PREFETCHED) void Promise.resolve().then(() => getRoute(path)?.load()).catch(() => undefined)
   })
 }

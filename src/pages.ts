@@ -10,7 +10,7 @@ type Loader = () => Promise<Component>
 const entryPages = import.meta.glob<Component>('./pages/shop/shopHome.vue', { eager: true, import: 'default' })
 // (page tests take these at once: see vite.config.ts)
 const mainPages: Record<string, Loader | Component> = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/shop/**', '!./pages/**/*.test.vue'], { import: 'default' })
-const packagePages = import.meta.glob<Component>('./package[A-E]/**/*.vue', { import: 'default' })
+const packageLoaders = () => import('./packagePages').then((m) => m.packagePages)
 
 const TAB: RouteFlags = { isTabBar: true, isQuit: true }
 
@@ -102,9 +102,9 @@ function loaderFor(path: string): () => Component | Promise<Component> {
   if (entry) return () => entry
   const main = mainPages[`./${path}.vue`]
   if (main) return typeof main === 'function' ? (main as Loader) : () => main
-  const lazy = packagePages[`./${path}.vue`]
-  if (lazy) return lazy
-  return () => import('@/platform/PlaceholderPage.vue')
+  const placeholder = () => import('@/platform/PlaceholderPage.vue').then((m) => m.default)
+  if (/^package[A-E]\//.test(path)) return () => packageLoaders().then((pages) => (pages[`./${path}.vue`] ?? placeholder)())
+  return placeholder
 }
 
 export const routes: RouteDef[] = PAGES.map(([path, title, flags]) => ({
@@ -118,6 +118,11 @@ export const ENTRY_PAGE = PAGES[0][0]
 
 /** Pages whose code is fetched once the first screen has been drawn, so that opening them waits on no network. */
 export const PREFETCHED = ['pages/shopSort/shopSort']
+
+/** Fetches the loaders of the packages' pages ahead of the first push. */
+export function prefetchPackageLoaders(): Promise<unknown> {
+  return packageLoaders()
+}
 
 export const tabBar: TabBarConfig = {
   color: '#999999',

@@ -25,18 +25,26 @@ const vantIconLite = {
 
 const packageChunk = /[\\/]src[\\/](package[A-E])[\\/]/
 
-// The build fetches each page of pages/ but the home tab when it first opens. Page tests mount a
-// page right after opening it, as they did when those pages came with the entry: under Vitest the
-// registry takes them at once.
-const MAIN_PAGES_LAZY = "'!./pages/**/*.test.vue'], { import: 'default' })"
-const mainPagesAtOnceInTests = {
-  name: 'velmora-main-pages-at-once-in-tests',
+// The build fetches each page of pages/ but the home tab when it first opens, and the loaders of
+// the packages' pages with the first of those. Page tests mount a page right after opening it, as
+// they did when those pages and loaders came with the entry: under Vitest the registry takes them
+// at once (a package's own chunk stays lazy, and its tests wait for it).
+const AT_ONCE_IN_TESTS: Array<[string, string]> = [
+  ["'!./pages/**/*.test.vue'], { import: 'default' })", "'!./pages/**/*.test.vue'], { eager: true, import: 'default' })"],
+  ["const packageLoaders = () => import('./packagePages').then((m) => m.packagePages)", "import { packagePages as loadersAtOnce } from './packagePages'\nconst packageLoaders = () => Promise.resolve(loadersAtOnce)"],
+]
+const pagesAtOnceInTests = {
+  name: 'velmora-pages-at-once-in-tests',
   enforce: 'pre' as const,
   apply: (_config: unknown, env: { command: string }) => env.command === 'serve' && !!process.env.VITEST,
   transform(code: string, id: string) {
     if (!/[\\/]src[\\/]pages\.ts$/.test(id)) return null
-    if (!code.includes(MAIN_PAGES_LAZY)) throw new Error('src/pages.ts: the glob of the pages of pages/ has changed')
-    return code.replace(MAIN_PAGES_LAZY, "'!./pages/**/*.test.vue'], { eager: true, import: 'default' })")
+    let out = code
+    for (const [lazy, atOnce] of AT_ONCE_IN_TESTS) {
+      if (!out.includes(lazy)) throw new Error(`src/pages.ts no longer reads "${lazy}"`)
+      out = out.replace(lazy, atOnce)
+    }
+    return out
   },
 }
 
@@ -44,7 +52,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     vantIconLite,
-    mainPagesAtOnceInTests,
+    pagesAtOnceInTests,
     // pictures are addressed by their paths under public/, as the app uses them
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),

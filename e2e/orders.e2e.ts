@@ -69,7 +69,6 @@ describe('money orders', () => {
     await page.context().close()
   })
 
-  // the order awaiting receipt is one of the demo's seeded orders: no merchant ships the checkout's in the demo
   it('an order awaiting receipt: its detail confirms receipt, and the list asks again without it', async () => {
     const page = await signedIn(`${LIST}?tab_Status=30`)
     const list = topPage(page, LIST)

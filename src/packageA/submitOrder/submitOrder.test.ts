@@ -32,17 +32,21 @@ function rule(over: Partial<ExpressRule> = {}): ExpressRule {
 const ADDRESS = { Name: '林小满', Tel: '13800000001', Province: '上海市', City: '上海市', Area: '黄浦区', Address: '南京东路1号', Street: '', UseOn: 1 }
 
 describe('checkout query', () => {
-  it('brings every character of the lines and the address through both decodings', () => {
-    const name = '礼盒 50% off? #1 & a=b + c %41 %E4 😀'
-    const q = received([cartEntry({ Name: name, SkuStr: '大份&礼盒装' })], { ...ADDRESS, Address: '幸福路1号?栋#2=3&4%' }, 'card')
-    const data = readCheckoutQuery(q)
-    expect(data.payPath).toBe('card')
-    expect(data.lines.map((l) => [l.Name, l.SkuStr, l.priceFen])).toEqual([[name, '大份&礼盒装', 3990]])
-    expect(data.recipient).toEqual({ ...ADDRESS, Address: '幸福路1号?栋#2=3&4%' })
-    // from the product page: no pay_path, and no UseOn
+  it.each(['%', '?', '#', '&', '=', '+', '中文', '😀', '%41', '%E4', '%%', ' ', '"\\', '礼盒 50% off? #1 & a=b + c %41 😀'])(
+    'brings %j unchanged through the page stack and the checkout\'s decoding, in a line and in the address',
+    (text) => {
+      const q = received([cartEntry({ Name: `a${text}b`, SkuStr: text })], { ...ADDRESS, Address: text, Name: `${text}${text}` }, 'card')
+      const data = readCheckoutQuery(q)
+      expect(data.lines.map((l) => [l.Name, l.SkuStr])).toEqual([[`a${text}b`, text]])
+      expect(data.recipient).toEqual({ ...ADDRESS, Address: text, Name: `${text}${text}` })
+      expect(data.payPath).toBe('card')
+    },
+  )
+
+  it('reads the product page\'s hand-over: no pay_path, and no UseOn', () => {
     const { UseOn: _, ...seven } = ADDRESS
     const fromProduct = readCheckoutQuery(received([cartEntry()], seven))
-    expect([fromProduct.payPath, fromProduct.recipient.UseOn]).toEqual(['', 0])
+    expect([fromProduct.payPath, fromProduct.recipient.UseOn, fromProduct.lines.length]).toEqual(['', 0, 1])
     expect(checkoutQuery([cartEntry()], seven)).toMatch(/^cards=[^&]+&Recipient=[^&]+$/)
   })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { settle, startApp, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
+import { click, pageDom } from '@/test/dom'
 import { navigateBack, navigateTo } from '@/utils/router'
 import { chooseLocation, getLocation, openLocation, readPlaces, setPositionSource } from './location'
 import { wgs84ToGcj02 } from './gcj02'
@@ -14,15 +15,8 @@ function sheet(): HTMLElement | null {
   return document.querySelector<HTMLElement>('[role="dialog"][aria-label="选择位置"]')
 }
 
-function texts(sel: string): string[] {
-  return Array.from(document.querySelectorAll(sel)).map((e) => e.textContent?.trim() ?? '')
-}
-
-function press(label: string) {
-  const b = Array.from(document.querySelectorAll<HTMLElement>('.vl-location-host button')).find((e) => e.textContent?.trim() === label)
-  if (!b) throw new Error(`no button ${label}`)
-  b.click()
-}
+const { texts, button } = pageDom(() => document)
+const press = (label: string) => click(button(label, document.querySelector('.vl-location-host') ?? document))
 
 beforeEach(() => setPositionSource(async () => SQUARE))
 

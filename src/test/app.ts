@@ -25,7 +25,8 @@ export interface TestApp {
   settle(): Promise<void>
   /**
    * Waits until the page on top holds an element that matches: a page's code comes as a lazy
-   * chunk, slow to arrive the first time in a busy test run.
+   * chunk, slow to arrive the first time in a busy test run. On fake timers the clock moves as it
+   * waits.
    */
   shown(sel: string): Promise<void>
   /** the top page hidden and shown again, as when a page over it closes */

@@ -5,7 +5,7 @@ import { settle } from './app'
 export interface PageDom {
   /** the elements under the root that match the selector */
   all(sel: string): HTMLElement[]
-  /** their texts as a reader sees them: trimmed, each run of white space one space */
+  /** their texts as a reader sees them: trimmed, each run of the markup's white space one space */
   texts(sel: string): string[]
   /** the text of the first element that matches, null when none does */
   text(sel: string): string | null
@@ -31,7 +31,8 @@ export function click(el: Element | null | undefined): void {
   ;(el as HTMLElement).click()
 }
 
-const folded = (e: Element) => e.textContent?.replace(/\s+/g, ' ').trim() ?? ''
+// the layout's white space folded; a text's own wide space (U+3000) stays
+const folded = (e: Element) => e.textContent?.replace(/[ \t\r\n\f]+/g, ' ').trim() ?? ''
 
 async function typed(el: HTMLInputElement | HTMLTextAreaElement | null, value: string, what: string): Promise<void> {
   if (!el) throw new Error(`no field ${what}`)

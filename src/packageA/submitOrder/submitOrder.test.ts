@@ -4,6 +4,7 @@ import { getItem } from '@/platform/storage'
 import { queueWechatAnswers, setWechatOutcome, wechatRequests } from '@/platform/wechat'
 import { advance, startApp, type TestApp } from '@/test/app'
 import { useDemoServer, type TestServer } from '@/test/server'
+import { pageDom } from '@/test/dom'
 import { navigateBack, navigateTo } from '@/utils/router'
 import { checkoutQuery } from '@/utils/checkout'
 import type { CartEntry, ExpressRule } from '@/types/mall'
@@ -12,7 +13,7 @@ import { catalogue } from '../../../server/api/goods'
 import { orderBook } from '../../../server/api/orderBook'
 // loaded ahead, so the page opens without the fake clock moving
 import './submitOrder.vue'
-import { ADDRESS as ADDRESS_BOOK, byText, cartEntry, seedEntry, serveRules, templateRules } from './submitOrder.testkit'
+import { ADDRESS as ADDRESS_BOOK, cartEntry, seedEntry, serveRules, templateRules } from './submitOrder.testkit'
 import { yuanText } from '@/utils/util'
 import { lineFreight, lineTotals, orderFreight, orderRequest, readCheckoutQuery, readRules, withoutBought, type OrderLine } from './submitOrder'
 
@@ -206,13 +207,7 @@ async function pageShown(sel: string) {
 }
 
 const page = () => app!.page()
-const text = (sel: string) => page().querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null
-const texts = (sel: string) => [...page().querySelectorAll(sel)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '')
-
-async function tap(label: string) {
-  byText(page(), label).click()
-  await app!.settle()
-}
+const { text, texts, tap } = pageDom(page)
 
 async function submit() {
   page().querySelector<HTMLElement>('.submit__go')!.click()

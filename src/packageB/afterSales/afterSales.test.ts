@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { advance, settle, type TestApp } from '@/test/app'
+import { advance, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
 import { refundsOf } from '../../../server/api/moneyOrders'
 import { openSignedIn, pageTests } from '../orders/orders.testkit'
@@ -8,7 +8,7 @@ import { readRefundRecord, refundLabel } from './afterSales'
 
 const URL = '/packageB/afterSales/afterSales'
 let app: TestApp
-const { all, button, click, texts } = pageDom(() => app.page())
+const { all, button, click, texts, typeInto } = pageDom(() => app.page())
 
 pageTests()
 
@@ -16,12 +16,6 @@ function record(RefundNum: string, Status: number, extra: Record<string, unknown
   return { RefundNum, Status, Cover: '/file/xcx/goods/1.png', GoodsName: `商品${RefundNum}`, RealPrice: 19.9, RefundMoney: 39.8, GoodsCount: 2, CreateTime: 1700000000, ...extra }
 }
 
-async function fill(sel: string, value: string) {
-  const input = app.page().querySelector<HTMLInputElement>(sel)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await settle()
-}
 
 describe('after-sales states', () => {
   it('labels every state exactly, and none outside the table', () => {
@@ -99,7 +93,7 @@ describe('after-sales list', () => {
     expect(texts('.order-sheet__title')).toEqual(['填写发货地址'])
     expect(all('.ship__input').map((i) => i.getAttribute('placeholder'))).toEqual(['请填写物流公司', '请填写快递单号'])
     await click(button('确定申请退货'))
-    await fill('.ship__row:nth-of-type(1) .ship__input', '顺丰速运')
+    await typeInto('.ship__row:nth-of-type(1) .ship__input', '顺丰速运')
     await click(button('确定申请退货'))
     expect(app.toasts()).toEqual(['请填写物流公司', '请填写快递单号'])
     expect(app.server.bodiesOf('order_return_add')).toEqual([])
@@ -110,7 +104,7 @@ describe('after-sales list', () => {
     await click(button('我要发货', card))
     await advance(250)
     expect(all('.ship__input').map((i) => (i as HTMLInputElement).value)).toEqual(['顺丰速运', ''])
-    await fill('.ship__row:nth-of-type(2) .ship__input', 'SF1234567890')
+    await typeInto('.ship__row:nth-of-type(2) .ship__input', 'SF1234567890')
     app.server.override('order_return_add', { reply: { Code: 4001, Msg: '快递单号不正确' } }, 1)
     await click(button('确定申请退货'))
     expect(app.toasts().at(-1)).toBe('快递单号不正确')

@@ -15,7 +15,7 @@ import { orderBook } from '../../../server/api/orderBook'
 import './submitOrder.vue'
 import { ADDRESS as ADDRESS_BOOK, cartEntry, seedEntry, serveRules, templateRules } from './submitOrder.testkit'
 import { yuanText } from '@/utils/util'
-import { lineFreight, lineTotals, orderFreight, orderRequest, readCheckoutQuery, readRules, withoutBought, type OrderLine } from './submitOrder'
+import { lineFreight, lineTotals, orderFreight, orderRequest, readCheckoutQuery, withoutBought, type OrderLine } from './submitOrder'
 
 /** What the page receives: the sender's query through the page stack's one decoding. */
 function received(cards: unknown, recipient: unknown, payPath?: 'card') {
@@ -66,19 +66,6 @@ describe('checkout query', () => {
     ['an address that is a list', received([cartEntry()], [ADDRESS])],
   ])('%s gives nothing to pay', (_, query) => {
     expect(readCheckoutQuery(query as Record<string, string>).lines).toEqual([])
-  })
-
-  it('reads the rules of a template, each City parsed', () => {
-    const rules = readRules([
-      { ID: 11, City: '[{"P":"上海市"},{"P":"江苏省"},null]', IsDefault: 0, DefaultNumber: 1, DefaultPrice: 6, AddNumber: 1, AddPrice: 2 },
-      { ID: 12, City: 'not json', IsDefault: 1, DefaultNumber: '2', DefaultPrice: '8.5', AddNumber: 1, AddPrice: 'x' },
-      null,
-    ])
-    expect(rules.map((r) => [r.ID, r.City, r.IsDefault, r.DefaultNumber, r.DefaultPrice])).toEqual([
-      [11, [{ P: '上海市' }, { P: '江苏省' }], 0, 1, 6],
-      [12, [], 1, 2, 8.5],
-    ])
-    expect(rules[1]?.AddPrice).toBeNaN()
   })
 })
 

@@ -39,7 +39,7 @@ describe('points and coin orders in the browser', () => {
 
     const detail = topPage(page, POINTS_DETAIL)
     await expect.poll(() => detail.locator('.order-card__num').textContent()).toBe(`订单号：${order.OrderNum}`)
-    const rows = detail.locator('.info-rows__row')
+    const rows = detail.locator('.order-rows__row')
     await expect.poll(() => rows.allTextContents()).toContainEqual(expect.stringMatching(new RegExp(`^物流\\s*${record.Express}-${record.ExpressNum}$`)))
     expect(await rows.allTextContents()).toContainEqual(expect.stringMatching(/^发货时间\s*\d{4}-\d{2}-\d{2}$/))
 
@@ -111,7 +111,7 @@ describe('points and coin orders in the browser', () => {
     await expect.poll(() => detail.locator('.order-card__name').textContent()).toBe(name)
     expect(await detail.locator('.order-card__num').textContent()).toBe('订单号：880101')
     expect(await detail.locator('.order-card__count').textContent()).toBe('共1件')
-    const rows = detail.locator('.info-rows__row')
+    const rows = detail.locator('.order-rows__row')
     await expect.poll(() => rows.allTextContents()).toContainEqual(expect.stringMatching(/^物流\s*顺丰速运-SF7300800101$/))
     expect((await rows.first().textContent())?.replace(/\s/g, '')).toBe('收货信息上海市上海市徐汇区3#楼A&B座50%')
     const asked = (await e2e.demo.requests()).filter((r) => r.key === 'order_points_info_express').map((r) => r.body)

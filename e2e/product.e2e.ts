@@ -142,7 +142,7 @@ describe('product page', () => {
     expect(await orders.locator('.corders__count').first().textContent()).toBe('共2件')
     await orders.locator('.corders__goods').first().click()
     const order = topPage(page, 'packageB/orderDetail_jf/orderDetail_jf')
-    await expect.poll(() => order.locator('.info-rows__row').first().textContent()).toContain(RECIPIENT.Address)
+    await expect.poll(() => order.locator('.order-rows__row').first().textContent()).toContain(RECIPIENT.Address)
     expect(await order.locator('.cdetail__none').textContent()).toBe('暂无物流信息')
     await page.context().close()
   })

@@ -90,7 +90,7 @@ describe('points and coin order lists', () => {
     server.override('order_points_list', { reply: { Code: 500, Msg: 'x' } }, 1)
     await click(all('.tabs__tab')[2])
     expect(texts('.corders__card')).toEqual([])
-    expect(texts('.corders__empty-text')).toEqual(['您还没有订单哦~'])
+    expect(texts('.order-empty__text')).toEqual(['您还没有订单哦~'])
     expect(app.toasts()).toEqual([])
   })
 

@@ -11,7 +11,7 @@ export async function openAs(url: string, root: string, server: TestServer = use
 
 /** The label-and-value rows of a detail, as "label value". */
 export function detailRows(app: TestApp): string[] {
-  return Array.from(app.page().querySelectorAll('.info-rows__row')).map(
+  return Array.from(app.page().querySelectorAll('.order-rows__row')).map(
     (r) => `${r.querySelector('dt')?.textContent?.trim()} ${r.querySelector('dd')?.textContent?.trim()}`,
   )
 }

@@ -91,7 +91,7 @@ describe('order list page', () => {
     ['?tab_Status=99', '待付款', 10],
   ])('opened with %j highlights %s and asks for status %i', async (query, tab, status) => {
     app = await openSignedIn(URL + query)
-    expect(texts('.orders__tab.is-on')).toEqual([tab])
+    expect(texts('.tabs__tab.is-on')).toEqual([tab])
     expect(all('[role="tab"][aria-selected="true"]')).toHaveLength(1)
     expect(app.server.bodiesOf('order_list')).toEqual([{ Status: status, Page: 1 }])
     expect(app.server.bodiesOf('order_self_pick_addr')).toEqual([{ Page: 1 }])
@@ -120,7 +120,7 @@ describe('order list page', () => {
     expect(controls(cards[0]!)).toEqual(['我要退款', '我要退款', '我要退款', '查看物流', '确认收货'])
     expect(controls(cards[1]!)).toEqual(['去自提点', '查看物流', '确认收货'])
 
-    const tab = async (label: string) => click(all('.orders__tab').find((t) => t.textContent?.trim() === label))
+    const tab = async (label: string) => click(all('.tabs__tab').find((t) => t.textContent?.trim() === label))
     server.override('order_list', listReply(order('C3', { Status: 20, IsSelf: 1, SubId: 0 }), order('D4', { Status: 20, IsSelf: 1, SubId: 9 }), order('E5', { Status: 20 })))
     await tab('待发货')
     expect(texts('.orders__sub')).toEqual(['订阅提醒', '订阅成功'])

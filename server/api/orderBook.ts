@@ -9,18 +9,10 @@ import * as read from '../read'
 import { areaState, type DemoState, type Member } from '../state'
 import { seedOrderBook, seedPickupPoints } from '../seed/orders'
 import type { PrizeOrderRecord } from '../seed/prizeOrders'
+import { isMobile, type OrderRecipient } from './address'
 import { WX_PAY_NOTICE_PATH } from '../../src/platform/wechatIdentity'
 
-/** The seven address fields that orders carry. */
-export interface OrderRecipient {
-  Name: string
-  Tel: string
-  Province: string
-  City: string
-  Area: string
-  Address: string
-  Street: string
-}
+export type { OrderRecipient }
 
 export interface ExpressRecord {
   ID: number
@@ -131,8 +123,6 @@ export const orderBook = areaState<OrderBook>('orderBook', (state) => ({
   waybillKey: randomBytes(16).toString('hex'),
 }))
 
-const MOBILE = /^1\d{10}$/
-
 /** The seven address fields of an order request, or the reason they are refused. */
 export function readRecipient(v: unknown): OrderRecipient | string {
   const r = read.record(v)
@@ -147,7 +137,7 @@ export function readRecipient(v: unknown): OrderRecipient | string {
     Street: read.text(r.Street, 120),
   }
   if (!out.Name || !out.Province || !out.City || !out.Area || !out.Address) return '收货地址不完整'
-  if (!MOBILE.test(out.Tel)) return '收货人电话不正确'
+  if (!isMobile(out.Tel)) return '收货人电话不正确'
   return out
 }
 

@@ -133,4 +133,14 @@ describe('showing a place', () => {
     await settle()
     expect(document.querySelector('.place-sheet')).toBeNull()
   })
+
+  it('shows one place at a time: a second place takes the place of the one shown', async () => {
+    expect(await openLocation({ latitude: 31.2, longitude: 121.4, name: 'A' })).toEqual({ ok: true })
+    expect(await openLocation({ latitude: 31.3, longitude: 121.5, name: 'B' })).toEqual({ ok: true })
+    await settle()
+    expect(Array.from(document.querySelectorAll('.place-sheet')).map((e) => e.getAttribute('aria-label'))).toEqual(['B'])
+    press('关闭')
+    await settle()
+    expect(document.querySelector('.place-sheet')).toBeNull()
+  })
 })

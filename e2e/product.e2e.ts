@@ -49,6 +49,9 @@ describe('product page', () => {
     await sheet.waitFor()
     await (await sheetButton(page, '加入购物车')).click()
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('请选择商品规格')
+    // drawn as a toast, over the sheet's popup styles that load after it: dark, one line high, low on the screen
+    const look = await page.locator('.van-toast').evaluate((e) => ({ bg: getComputedStyle(e).backgroundColor, ...e.getBoundingClientRect().toJSON() }))
+    expect([look.bg, look.height < 60, look.top > 812 / 2]).toEqual(['rgba(0, 0, 0, 0.7)', true, true])
 
     await sheet.getByRole('group', { name: '规格' }).getByRole('button', { name: '大份' }).click()
     await sheet.getByRole('group', { name: '包装' }).getByRole('button', { name: '礼盒装' }).click()

@@ -6,6 +6,7 @@ import { pressModalButton } from '@/test/modals'
 import { navigateBack } from '@/utils/router'
 import { setWechatOutcome } from '@/platform/wechat'
 import { coinGoodsPath } from './exchangeCatalogue'
+import { ok } from '../../../server/core'
 
 const PAGES = {
   points: '/packageA/exchangeGoods/exchangeGoods',
@@ -126,6 +127,19 @@ describe('points and coin catalogues', () => {
     server.override('user_info', { raw: '<html>busy</html>', status: 502 })
     await open('points', { server })
     expect(app.modals()).toEqual([])
+  })
+
+  it('says it is loading while the classes and the first goods are asked for, and then shows the goods', async () => {
+    const server = useDemoServer()
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    server.override('goods_points_class_list', { handle: async () => (await gate, ok([{ ID: 801, Name: '滋补精选' }])) }, 1)
+    await open('points', { server })
+    expect([texts('.exch__loading'), all('.exch__goods').length]).toEqual([['加载中…'], 0])
+    release()
+    await app.settle()
+    expect(texts('.exch__loading')).toEqual([])
+    expect(all('.exch__goods').length).toBeGreaterThan(0)
   })
 
   it('a refused class request toasts its message and keeps the tabs; an empty one asks no goods', async () => {

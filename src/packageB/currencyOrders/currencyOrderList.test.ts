@@ -53,6 +53,17 @@ describe('points and coin order lists', () => {
     expect(texts('.corders__card').length).toBeGreaterThan(0)
   })
 
+  it('says it is loading until the first page has come, and that there are no orders after an empty one', async () => {
+    const server = useDemoServer()
+    let release = () => {}
+    server.override('order_points_list', { handle: async () => (await new Promise<void>((r) => (release = r)), { Code: 200, Data: [] }) }, 1)
+    await open('points', '', server)
+    expect([texts('.order-empty__loading'), texts('.order-empty__text')]).toEqual([['加载中…'], []])
+    release()
+    await app.settle()
+    expect([texts('.order-empty__loading'), texts('.order-empty__text')]).toEqual([[], ['您还没有订单哦~']])
+  })
+
   it.each([
     ['points', '1200Quarzel'],
     ['coin', '12.5Lumbrin'],

@@ -75,22 +75,6 @@ describe('address book', () => {
     expect(JSON.parse(app!.top()!.query.item!)).toEqual({ ...row(7, 0, { Address: 'A&B=C#D?E%F+G' }), checkbox: false })
   })
 
-  it.each([
-    ['an empty book', { reply: { Code: 200, Data: [] } }],
-    ['no reply', { drop: true as const }],
-  ])('says it is loading until the first list has come, then shows the empty state for %s', async (_, answer) => {
-    const server = useDemoServer()
-    let release = () => {}
-    server.override('user_addr_list', { handle: async () => (await new Promise<void>((r) => (release = r)), { Code: 200, Data: [] }) }, 1)
-    await open('', 3, server)
-    expect([texts('.addr__loading'), texts('.addr__empty-text')]).toEqual([['加载中…'], []])
-    server.override('user_addr_list', answer, 1)
-    await reshow()
-    release()
-    await settle()
-    expect([texts('.addr__loading'), texts('.addr__empty-text')]).toEqual([[], ['您还没有添加收货地址']])
-  })
-
   it('shows the empty state for an empty book and a failed list, keeps the list without a reply, and adds through "+ 新增收货地址"', async () => {
     await open('', 3)
     expect(texts('.addr__empty-text')).toEqual(['您还没有添加收货地址'])

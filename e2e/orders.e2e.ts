@@ -132,7 +132,8 @@ describe('money orders', () => {
       const chooser = page.waitForEvent('filechooser')
       await sheet.getByRole('button', { name: '添加图片' }).click()
       await (await chooser).setFiles({ name: `photo${i}.png`, mimeType: 'image/png', buffer: PICTURE })
-      await expect.poll(() => sheet.locator('.refund__pic').count()).toBe(i)
+      // the picture goes up to the demo server before it shows: slow on a busy machine
+      await expect.poll(() => sheet.locator('.refund__pic').count(), { timeout: 10_000 }).toBe(i)
     }
     await sheet.getByRole('button', { name: '增加件数' }).click()
     await sheet.getByRole('radio', { name: '包装破损' }).click()

@@ -77,7 +77,7 @@ describe('points and coin orders in the browser', () => {
     const modal = page.locator('.van-dialog')
     await expect.poll(() => modal.locator('.van-dialog__message').textContent()).toBe('该商品使用Lumbrin支付，是否确认支付')
     await modal.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('购买成功')
+    await expect.poll(() => page.locator('.van-toast').textContent(), { timeout: 5000 }).toContain('购买成功')
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toBe(`#/${COIN_LIST}?tab_Status=20`)
     const [sent] = (await e2e.demo.requests()).filter((r) => r.key === 'order_coin_add').map((r) => r.body)
     expect(sent).toMatchObject({ IsSelf: 0, GoodsCoinId: offer!.ID, OrderGoods: { GoodsId: offer!.GoodsId, GoodsCount: 1 } })

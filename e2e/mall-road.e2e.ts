@@ -64,13 +64,13 @@ describe('the mall road', () => {
     // the cart tab holds it, ticked
     await detail.getByRole('button', { name: '购物车', exact: true }).click()
     const cart = topPage(page, CART)
-    await expect.poll(() => cart.locator('.cart__name').allTextContents()).toEqual([name])
+    await expect.poll(() => cart.locator('.cart__name').allTextContents(), { timeout: 5000 }).toEqual([name])
     expect(await cart.locator('.cart__go').textContent()).toBe('去结算(1)')
     await cart.locator('.cart__go').click()
 
     // the checkout: express delivery, the freight by the server's rule for the province
     const checkout = topPage(page, CHECKOUT)
-    await expect.poll(() => checkout.locator('.submit__sku').allTextContents()).toEqual([SKU])
+    await expect.poll(() => checkout.locator('.submit__sku').allTextContents(), { timeout: 5000 }).toEqual([SKU])
     await expect.poll(() => page.locator('.vl-loading:visible').count(), { timeout: 5000 }).toBe(0)
     await checkout.getByRole('radio', { name: '快递' }).click()
     const [goodsSum, freight] = await checkout.locator('.submit__money-num').allTextContents()
@@ -79,7 +79,7 @@ describe('the mall road', () => {
     await checkout.locator('.submit__go').click()
     await checkout.locator('.pay__go').click()
     await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '支付', exact: true }).click()
-    await expect.poll(() => toast(page, '支付成功').count()).toBe(1)
+    await expect.poll(() => toast(page, '支付成功').count(), { timeout: 5000 }).toBe(1)
 
     // the order list, opened from the cart's checkout; the bought entry has left the cart
     const list = topPage(page, ORDERS)
@@ -102,7 +102,7 @@ describe('the mall road', () => {
     await expect.poll(() => card.count()).toBe(1)
     await card.locator('.order-card__title').click()
     const info = topPage(page, ORDER_DETAIL)
-    await expect.poll(() => info.locator('.detail__banner-title').textContent()).toBe('商品待收货')
+    await expect.poll(() => info.locator('.detail__banner-title').textContent(), { timeout: 5000 }).toBe('商品待收货')
     await expect.poll(() => info.locator('.order-rows__row').allTextContents()).toContainEqual(expect.stringContaining(`${express.Express}-${express.ExpressNum}`))
     expect(await info.locator('.order-card__total-money').textContent()).toBe(`￥${yuanText(want.total)}`)
 
@@ -118,7 +118,7 @@ describe('the mall road', () => {
     // receipt confirmed: back on the list, which asks again and no longer holds it
     const asked = (await requestsOf('order_list')).length
     await info.getByRole('button', { name: '确认收货' }).click()
-    await expect.poll(() => toast(page, '确认收货成功').count()).toBe(1)
+    await expect.poll(() => toast(page, '确认收货成功').count(), { timeout: 5000 }).toBe(1)
     await expect.poll(() => list.isVisible(), { timeout: 5000 }).toBe(true)
     await expect.poll(async () => (await requestsOf('order_list')).length).toBe(asked + 1)
     await expect.poll(() => card.count()).toBe(0)

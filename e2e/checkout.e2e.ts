@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, reminderDismissed, topPage, useBrowserAndDemo } from './helpers'
 import { seedCatalogue } from '../server/seed/goods'
-import { seedProductData, seedTemplates } from '../server/seed/product'
+import { seedProductData } from '../server/seed/product'
 
 const e2e = useBrowserAndDemo()
 
@@ -28,8 +28,6 @@ async function toCheckout(): Promise<Page> {
   const demo = e2e.demo
   await demo.control('reset')
   const { token } = await demo.control<{ token: string }>('session', { tel: '13800000001' })
-  const rules = (seedTemplates().get(1) ?? []).map(({ Provinces, ...r }) => ({ ...r, City: JSON.stringify(Provinces.map((P) => ({ P }))) }))
-  await demo.control('override', { key: 'goods_express_template_rule_list', override: { reply: { Code: 200, Data: rules, Msg: 'success' } } })
 
   const page = await openApp(e2e.browser, demo, '/#/pages/shop/shopHome', { storage: { JWT: token, ...reminderDismissed() } })
   await expect.poll(() => page.locator('.vl-tabbar').isVisible()).toBe(true)

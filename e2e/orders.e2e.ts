@@ -69,7 +69,6 @@ describe('money orders', () => {
     await page.context().close()
   })
 
-  // the order awaiting receipt is one of the demo's seeded orders: no merchant ships the checkout's in the demo
   it('an order awaiting receipt: its detail confirms receipt, and the list asks again without it', async () => {
     const page = await signedIn(`${LIST}?tab_Status=30`)
     const list = topPage(page, LIST)
@@ -133,7 +132,8 @@ describe('money orders', () => {
       const chooser = page.waitForEvent('filechooser')
       await sheet.getByRole('button', { name: '添加图片' }).click()
       await (await chooser).setFiles({ name: `photo${i}.png`, mimeType: 'image/png', buffer: PICTURE })
-      await expect.poll(() => sheet.locator('.refund__pic').count()).toBe(i)
+      // the picture goes up to the demo server before it shows: slow on a busy machine
+      await expect.poll(() => sheet.locator('.refund__pic').count(), { timeout: 10_000 }).toBe(i)
     }
     await sheet.getByRole('button', { name: '增加件数' }).click()
     await sheet.getByRole('radio', { name: '包装破损' }).click()

@@ -49,6 +49,9 @@ describe('product page', () => {
     await sheet.waitFor()
     await (await sheetButton(page, '加入购物车')).click()
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('请选择商品规格')
+    // drawn as a toast, over the sheet's popup styles that load after it: dark, one line high, low on the screen
+    const look = await page.locator('.van-toast').evaluate((e) => ({ bg: getComputedStyle(e).backgroundColor, ...e.getBoundingClientRect().toJSON() }))
+    expect([look.bg, look.height < 60, look.top > 812 / 2]).toEqual(['rgba(0, 0, 0, 0.7)', true, true])
 
     await sheet.getByRole('group', { name: '规格' }).getByRole('button', { name: '大份' }).click()
     await sheet.getByRole('group', { name: '包装' }).getByRole('button', { name: '礼盒装' }).click()
@@ -70,7 +73,7 @@ describe('product page', () => {
     await page.context().close()
   })
 
-  it('buys now through the default address: the checkout opens, the cart stays as it was', async () => {
+  it('buys now through the default address: the checkout opens with one line and self-pickup, pays, and the plain order list opens; the cart stays as it was', async () => {
     const token = await signedIn()
     const page = await openApp(e2e.browser, e2e.demo, `/#/${DETAIL}?ID=10`, { storage: { JWT: token } })
     const detail = topPage(page, DETAIL)
@@ -83,12 +86,29 @@ describe('product page', () => {
     // the entry and the address arrive whole through the query
     await expect.poll(() => checkout.locator('.submit__name').allTextContents()).toEqual(['阿胶糕'])
     expect(await checkout.locator('.submit__count').textContent()).toBe('共2件')
+    expect(await checkout.getByRole('radio', { name: '自提' }).getAttribute('aria-checked')).toBe('true')
+    expect(await checkout.locator('.submit__default').textContent()).toBe('自提点')
     await checkout.getByRole('radio', { name: '快递' }).click()
     await expect.poll(() => checkout.locator('.submit__who').textContent()).toBe(`${RECIPIENT.Name} ${RECIPIENT.Tel}`)
     expect(await checkout.locator('.submit__detail').textContent()).toBe(RECIPIENT.Address)
     expect((await e2e.demo.requests()).filter((r) => r.key === 'user_addr_list')).toHaveLength(1)
     // never in the address bar
     expect(page.url()).toMatch(/#\/packageA\/submitOrder\/submitOrder$/)
+    expect(await page.evaluate(() => localStorage.getItem('cards'))).toBe('[]')
+
+    // paid for self-pickup: no freight in the order, and the order list without the way back to the cart
+    await checkout.getByRole('radio', { name: '自提' }).click()
+    await expect.poll(() => page.locator('.vl-loading:visible').count(), { timeout: 5000 }).toBe(0)
+    await checkout.locator('.submit__go').click()
+    await checkout.locator('.pay__go').click()
+    await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '支付', exact: true }).click()
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toBe('#/packageB/orders/orders')
+    const [order] = (await e2e.demo.requests()).filter((r) => r.key === 'order_add_express_money')
+    expect(order?.body).toMatchObject({ IsSelf: 1, ExpressMoney: 0, OrderGoods: [{ GoodsId: 10, GoodsCount: 2, SkuId: 0 }] })
+    const list = topPage(page, 'packageB/orders/orders')
+    await list.getByRole('tab', { name: '待发货' }).click()
+    await expect.poll(() => list.locator('.order-card').first().locator('.order-card__num').textContent()).toContain('(自提订单)')
+    expect(await list.locator('.order-card').first().locator('.order-card__name').textContent()).toBe('阿胶糕')
     expect(await page.evaluate(() => localStorage.getItem('cards'))).toBe('[]')
     await page.context().close()
   })
@@ -121,10 +141,11 @@ describe('product page', () => {
 
     // the new order heads the list of tab 20, and its detail shows where it goes
     await expect.poll(() => orders.locator('.corders__name').first().textContent()).toBe('人参片小罐')
+    expect(await orders.locator('.tabs__tab.is-on').textContent()).toContain('已兑换')
     expect(await orders.locator('.corders__count').first().textContent()).toBe('共2件')
     await orders.locator('.corders__goods').first().click()
     const order = topPage(page, 'packageB/orderDetail_jf/orderDetail_jf')
-    await expect.poll(() => order.locator('.info-rows__row').first().textContent()).toContain(RECIPIENT.Address)
+    await expect.poll(() => order.locator('.order-rows__row').first().textContent()).toContain(RECIPIENT.Address)
     expect(await order.locator('.cdetail__none').textContent()).toBe('暂无物流信息')
     await page.context().close()
   })

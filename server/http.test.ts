@@ -85,6 +85,22 @@ describe('demo server over HTTP', () => {
     expect(typo.status).toBe(400)
   })
 
+  it('ships an order awaiting shipment when a test asks, once', async () => {
+    const control = (what: string, body: unknown) => fetch(`${base}/__demo/${what}`, { method: 'POST', body: JSON.stringify(body) })
+    const { token } = await (await control('session', { tel: '13800000001' })).json()
+    const list = async (Status: number) => {
+      const res = await fetch(`${base}/v2/order/list`, { method: 'POST', headers: { authorization: token }, body: JSON.stringify({ Status, Page: 1 }) })
+      return ((await res.json()) as { Data: Array<{ OrderNum: string }> }).Data.map((o) => o.OrderNum)
+    }
+    const [num] = await list(20)
+    const shipped = await control('ship', { OrderNum: num })
+    expect([shipped.status, await shipped.json()]).toEqual([200, { express: expect.objectContaining({ ID: expect.any(Number) }) }])
+    expect(await list(30)).toContain(num)
+    const again = await control('ship', { OrderNum: num })
+    expect([again.status, await again.json()]).toEqual([409, { error: '订单不在待发货状态' }])
+    expect((await control('ship', {})).status).toBe(409)
+  })
+
   it('takes a picture upload apart and serves the picture back to a signed-in member only', async () => {
     const { token } = await (await fetch(`${base}/__demo/session`, { method: 'POST', body: JSON.stringify({ tel: '13800000001' }) })).json()
     const form = new FormData()

@@ -5,6 +5,7 @@ import { createDemoServer, type DemoRequest, type DemoResponse, type DemoServer,
 import { compressReply, isCompressible, pickEncoding, staticFiles, type Encoding, type StaticFiles } from './static'
 import { isRouteKey } from './area'
 import { routes } from './api'
+import { shipOrder } from './api/orderBook'
 
 const MAX_BODY = 12 * 1024 * 1024
 
@@ -127,6 +128,12 @@ export function createDemoHttpServer(opts: DemoHttpOptions = {}): { server: Serv
         // a signed-in member for tests that need one without walking the log-in page
         const member = demo.state.members.find((m) => m.UserTel === String(body.tel))
         res.writeHead(member ? 200 : 404, { 'content-type': 'application/json' }).end(JSON.stringify({ token: member ? demo.state.signIn(member) : '' }))
+        return
+      } else if (path === '/__demo/ship') {
+        // the merchant's side, which the demo has not: an order awaiting shipment is sent off
+        const shipped = shipOrder(demo.state, String(body.OrderNum ?? ''))
+        const refused = typeof shipped === 'string'
+        res.writeHead(refused ? 409 : 200, { 'content-type': 'application/json' }).end(JSON.stringify(refused ? { error: shipped } : { express: shipped }))
         return
       } else if (path === '/__demo/requests') {
         res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(demo.requests))

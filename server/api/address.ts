@@ -8,9 +8,8 @@ import * as read from '../read'
 import { areaState, type DemoState, type Member } from '../state'
 import { seedAddresses } from '../seed/address'
 
-export interface AddressRow {
-  ID: number
-  MemberId: number
+/** The seven fields of an address that orders carry. */
+export interface OrderRecipient {
   Name: string
   Tel: string
   Province: string
@@ -18,13 +17,22 @@ export interface AddressRow {
   Area: string
   Address: string
   Street: string
+}
+
+export interface AddressRow extends OrderRecipient {
+  ID: number
+  MemberId: number
   UseOn: 0 | 1
   Version: number
 }
 
 const MAX_ADDRESSES = 20
 const MAX_ADDRESS_CHARS = 50
-const MOBILE = /^1[3-9]\d{9}$/
+
+/** A mainland mobile number, as the address book and the orders take it. */
+export function isMobile(tel: string): boolean {
+  return /^1[3-9]\d{9}$/.test(tel)
+}
 
 export const addressBook = areaState('address', (state) => ({ rows: seedAddresses(() => state.nextId('address')) }))
 
@@ -68,7 +76,7 @@ function readFields(body: Record<string, unknown>): Fields | Envelope {
   const Address = typeof body.Address === 'string' ? body.Address.trim() : ''
   const useOn = body.UseOn === undefined ? false : read.flag(body.UseOn)
   if (chars(Name) < 2 || chars(Name) > 25) return fail(Code.REFUSED, '收货人姓名应为2到25个字')
-  if (!MOBILE.test(Tel)) return fail(Code.REFUSED, '手机号格式不正确')
+  if (!isMobile(Tel)) return fail(Code.REFUSED, '手机号格式不正确')
   if (!Province || !City || !Area) return fail(Code.REFUSED, '请选择省市区')
   if (!isRegion(Province, City, Area)) return fail(Code.REFUSED, '所选地区不存在')
   if (!Address) return fail(Code.REFUSED, '请输入详细地址')

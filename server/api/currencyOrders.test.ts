@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from '../core'
-import { currencyOrdersOf } from './orderBook'
-import { prizeOrdersOf, waybillTokenFor } from './currencyOrders'
+import { currencyOrdersOf, prizeOrdersOf } from './orderBook'
 
 type Server = ReturnType<typeof createDemoServer>
 type Row = Record<string, unknown> & { OrderNum: string; Status: number; IsSelf: number; SubId: number }
@@ -78,17 +77,6 @@ describe('express records', () => {
 
     const unshipped = currencyOrdersOf(s.state, member, 'points').find((o) => o.Status === 20)!
     expect((await express('/v2/order/points/express', unshipped.OrderNum)).Data).toEqual([])
-  })
-
-  it('gives a tracking token for an express record of the member\'s own orders only', () => {
-    const { s, member } = signedIn()
-    const rec = currencyOrdersOf(s.state, member, 'coin').find((o) => o.Express.length)!.Express[0]!
-    const token = waybillTokenFor(s.state, member, rec.ID)
-    expect(token).toMatch(/^WB[0-9a-f]{30}$/)
-    expect(waybillTokenFor(s.state, member, rec.ID)).toBe(token)
-    expect(waybillTokenFor(s.state, s.state.members[1]!, rec.ID)).toBeNull()
-    expect(waybillTokenFor(s.state, member, 999999)).toBeNull()
-    expect(waybillTokenFor(s.state, member, null)).toBeNull()
   })
 })
 

@@ -1,24 +1,17 @@
 // Points and coin orders as their pages read them: the lists by status, the express records, the
 // coin orders' pickup reminder; and the prizes of the games, whose detail asks the points orders'
-// express endpoint. The orders themselves live in the order book.
-import { createHmac, randomBytes } from 'node:crypto'
+// express endpoint. The orders and the prizes themselves live in the order book.
 import { defineArea, signedIn } from '../area'
 import { Code, fail, ok } from '../reply'
 import * as read from '../read'
-import { areaState, type DemoState, type Member } from '../state'
-import { seedPrizeOrders, type PrizeOrderRecord } from '../seed/prizeOrders'
-import { currencyOrdersOf, type CurrencyKind, type CurrencyOrder, type ExpressRecord } from './orderBook'
+import type { DemoState, Member } from '../state'
+import type { PrizeOrderRecord } from '../seed/prizeOrders'
+import { currencyOrdersOf, prizeOrdersOf, type CurrencyKind, type CurrencyOrder, type ExpressRecord } from './orderBook'
 
 const PAGE_SIZE = 10
 const STATUSES = [20, 30, 40]
 /** the OrderType of coin orders in a pickup reminder */
 const COIN_ORDER_TYPE = 3
-
-export const prizeOrders = areaState('prizeOrders', (state) => ({ list: seedPrizeOrders(state) }))
-
-export function prizeOrdersOf(state: DemoState, member: Member): PrizeOrderRecord[] {
-  return prizeOrders(state).list.filter((p) => p.MemberId === member.ID)
-}
 
 /** A prize as the game lists send it: the address as JSON text, the shipments as a list. */
 export function prizeOrderRow(p: PrizeOrderRecord): Record<string, unknown> {
@@ -52,24 +45,6 @@ export function currencyOrderRow(o: CurrencyOrder): Record<string, unknown> {
 
 function newestFirst(list: readonly ExpressRecord[]): ExpressRecord[] {
   return [...list].sort((a, b) => b.CreateTime - a.CreateTime || b.ID - a.ID)
-}
-
-// the tracking token stands for one parcel; a real server has it from the logistics service
-const waybillKey = randomBytes(16).toString('hex')
-
-/**
- * The tracking token of an express record of one of the member's points or coin orders, or
- * null when the record is none of theirs.
- */
-export function waybillTokenFor(state: DemoState, member: Member, expressId: number | null): string | null {
-  if (expressId === null) return null
-  for (const kind of ['points', 'coin'] as const) {
-    for (const o of currencyOrdersOf(state, member, kind)) {
-      const rec = o.Express.find((e) => e.ID === expressId)
-      if (rec) return 'WB' + createHmac('sha256', waybillKey).update(`${rec.ID}:${rec.ExpressNum}`).digest('hex').slice(0, 30)
-    }
-  }
-  return null
 }
 
 function orderOf(state: DemoState, member: Member, kind: CurrencyKind, orderNum: string): CurrencyOrder | undefined {

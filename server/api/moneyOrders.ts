@@ -1,7 +1,6 @@
 // The member's money orders: the lists by status, an order's details, status history and express
 // records, paying an unpaid order again, confirming receipt, and the after-sales requests with
 // their handling steps and the return parcel.
-import { createHash, randomBytes } from 'node:crypto'
 import { defineArea, signedIn } from '../area'
 import { Code, fail, ok } from '../reply'
 import * as read from '../read'
@@ -36,8 +35,6 @@ const moneyArea = areaState('moneyOrders', (state) => {
     noRefund: new Set<number>([noRefundOrderId(money) ?? 0]),
     /** orders whose points were given up by asking for a refund */
     forfeited: new Set<number>(),
-    /** per server: the waybill tokens cannot be made up from the record alone */
-    waybillKey: randomBytes(16).toString('hex'),
   }
 })
 
@@ -102,13 +99,6 @@ export function mallTime(seconds: number): string {
 function payOrderOf(o: MoneyOrder): string {
   const paid = o.Steps.find((s) => s.Status === 20)
   return paid ? `4200${String(o.ID).padStart(8, '0')}${paid.CreateTime}` : ''
-}
-
-/** The waybill token of an express record of one of the member's money orders, or null. */
-export function moneyWaybillToken(state: DemoState, member: Member, expressId: number): string | null {
-  const found = moneyOrdersOf(state, member).some((o) => o.Express.some((e) => e.ID === expressId))
-  if (!found) return null
-  return createHash('sha256').update(`${moneyArea(state).waybillKey}:money:${expressId}`).digest('base64url').slice(0, 32)
 }
 
 /**
@@ -192,13 +182,6 @@ export default defineArea({
       const order = orderOf(state, member, body.OrderNum)
       if (!order) return fail(Code.MISSING, '订单不存在')
       return ok(order.Express.map((e) => ({ ...e })))
-    }),
-
-    order_info_express_two_token: signedIn(({ state, body }, member) => {
-      const id = read.id(body.ID)
-      const token = id === null ? null : moneyWaybillToken(state, member, id)
-      if (!token) return fail(Code.MISSING, '暂无物流信息')
-      return ok({ WaybillToken: token })
     }),
 
     order_pay_wx: signedIn(({ state, body }, member) => {

@@ -1,25 +1,18 @@
 // The mall's orders as the server keeps them: money orders (paid with WeChat Pay), points and
-// coin orders, their express records, and the self-pickup points. The checkout and the product
+// coin orders, the prizes of the games, their express records, and the self-pickup points. The checkout and the product
 // page create orders here; the order pages list, show and change them. Amounts are kept in whole
 // fen and turned into yuan only where a reply carries them.
-import { createHash, randomBytes } from 'node:crypto'
-import { defineArea, type DemoRequest } from '../area'
-import { json } from '../reply'
+import { createHash, createHmac, randomBytes } from 'node:crypto'
+import { defineArea, signedIn, type DemoRequest } from '../area'
+import { Code, fail, json, ok } from '../reply'
 import * as read from '../read'
 import { areaState, type DemoState, type Member } from '../state'
 import { seedOrderBook, seedPickupPoints } from '../seed/orders'
+import type { PrizeOrderRecord } from '../seed/prizeOrders'
+import { isMobile, type OrderRecipient } from './address'
 import { WX_PAY_NOTICE_PATH } from '../../src/platform/wechatIdentity'
 
-/** The seven address fields that orders carry. */
-export interface OrderRecipient {
-  Name: string
-  Tel: string
-  Province: string
-  City: string
-  Area: string
-  Address: string
-  Street: string
-}
+export type { OrderRecipient }
 
 export interface ExpressRecord {
   ID: number
@@ -117,15 +110,18 @@ export interface PickupPoint {
 export interface OrderBook {
   money: MoneyOrder[]
   currency: CurrencyOrder[]
+  /** the prizes of the games; the games create them, their detail reads them */
+  prizes: PrizeOrderRecord[]
   pickup: PickupPoint[]
+  /** per server: a waybill token cannot be made up from the record alone */
+  waybillKey: string
 }
 
 export const orderBook = areaState<OrderBook>('orderBook', (state) => ({
   ...seedOrderBook(state),
   pickup: seedPickupPoints(),
+  waybillKey: randomBytes(16).toString('hex'),
 }))
-
-const MOBILE = /^1\d{10}$/
 
 /** The seven address fields of an order request, or the reason they are refused. */
 export function readRecipient(v: unknown): OrderRecipient | string {
@@ -141,7 +137,7 @@ export function readRecipient(v: unknown): OrderRecipient | string {
     Street: read.text(r.Street, 120),
   }
   if (!out.Name || !out.Province || !out.City || !out.Area || !out.Address) return '收货地址不完整'
-  if (!MOBILE.test(out.Tel)) return '收货人电话不正确'
+  if (!isMobile(out.Tel)) return '收货人电话不正确'
   return out
 }
 
@@ -167,6 +163,59 @@ export function moneyOrdersOf(state: DemoState, member: Member): MoneyOrder[] {
 
 export function currencyOrdersOf(state: DemoState, member: Member, kind: CurrencyKind): CurrencyOrder[] {
   return orderBook(state).currency.filter((o) => o.MemberId === member.ID && o.Kind === kind)
+}
+
+export function prizeOrdersOf(state: DemoState, member: Member): PrizeOrderRecord[] {
+  return orderBook(state).prizes.filter((p) => p.MemberId === member.ID)
+}
+
+/** Every express record of the member's orders of any kind; their ids are unique across the kinds. */
+function expressRecordsOf(state: DemoState, member: Member): ExpressRecord[] {
+  const book = orderBook(state)
+  const mine = (o: { MemberId: number }) => o.MemberId === member.ID
+  return [
+    ...book.money.filter(mine).flatMap((o) => o.Express),
+    ...book.currency.filter(mine).flatMap((o) => o.Express),
+    ...book.prizes.filter(mine).flatMap((p) => p.Records),
+  ]
+}
+
+/**
+ * The tracking token of an express record of one of the member's money, points, coin or prize
+ * orders, or null when the record is none of theirs. A real server has it from the logistics
+ * service; it stands for one parcel.
+ */
+export function waybillToken(state: DemoState, member: Member, expressId: number | null): string | null {
+  if (expressId === null) return null
+  const record = expressRecordsOf(state, member).find((e) => e.ID === expressId)
+  if (!record) return null
+  return 'WB' + createHmac('sha256', orderBook(state).waybillKey).update(`${record.ID}:${record.ExpressNum}`).digest('hex').slice(0, 30)
+}
+
+/**
+ * The merchant sending an order off, which nothing in the demo does but the tests: a paid money
+ * order or an exchanged points or coin order moves to 30, with an express record (a self-pickup
+ * money order's says the goods are ready at the point, as the seeds' do). Gives the record, or
+ * the reason it cannot.
+ */
+export function shipOrder(state: DemoState, orderNum: string): ExpressRecord | null | string {
+  const book = orderBook(state)
+  const money = book.money.find((o) => o.OrderNum === orderNum)
+  const currency = money ? undefined : book.currency.find((o) => o.OrderNum === orderNum)
+  const order = money ?? currency
+  if (!order) return '订单不存在'
+  if (order.Status !== 20) return '订单不在待发货状态'
+  let record: ExpressRecord | null = null
+  if (money || !order.IsSelf) {
+    const ID = state.nextId('express')
+    record = order.IsSelf
+      ? { ID, CreateTime: nowSeconds(state), Express: '门店自提', ExpressNum: `ZT${ID}` }
+      : { ID, CreateTime: nowSeconds(state), Express: '顺丰速运', ExpressNum: `SF${1500000000 + ID}` }
+    order.Express.unshift(record)
+  }
+  if (money) setMoneyStatus(state, money, 30)
+  else order.Status = 30
+  return record
 }
 
 /** Records a new money order (unpaid) and gives it back. */
@@ -276,6 +325,12 @@ export default defineArea({
   handlers: {
     // the mall's pickup points are public: the cart shows them before sign-in
     order_self_pick_addr: ({ state, body }) => read.paged(orderBook(state).pickup, body.Page, 10),
+
+    // the logistics view of any express record of the member's, whatever kind of order it ships
+    order_info_express_two_token: signedIn(({ state, body }, member) => {
+      const token = waybillToken(state, member, read.id(body.ID))
+      return token ? ok({ WaybillToken: token }) : fail(Code.MISSING, '暂无物流信息')
+    }),
   },
 })
 

@@ -8,7 +8,7 @@ import type { DemoState, Member } from '../state'
 import { catalogue, goodsById } from './goods'
 import { specsIdArr, type SeedDetail } from '../seed/product'
 import type { SeedGoods } from '../seed/goods'
-import { addCurrencyOrder, readRecipient, type OrderRecipient } from './orderBook'
+import { addCurrencyOrder, readRecipient, type CurrencyKind, type OrderRecipient } from './orderBook'
 
 const MAX_COUNT = 999
 
@@ -77,6 +77,32 @@ function refuse(reason: string): Envelope {
   return fail(Code.REFUSED, reason)
 }
 
+/** The points or coin order recorded once its balance has paid for it. */
+function placed(
+  state: DemoState,
+  member: Member,
+  Kind: CurrencyKind,
+  line: OrderLine,
+  order: { IsSelf: 0 | 1; Recipient: OrderRecipient },
+  TotalUse: number,
+  GoodsCoinId: number,
+): Envelope {
+  const created = addCurrencyOrder(state, member, {
+    Kind,
+    IsSelf: order.IsSelf,
+    CompanyId: line.detail.CompanyId,
+    GoodsId: line.goods.GoodsId,
+    GoodsName: line.goods.Name,
+    GoodsCover: line.goods.Cover,
+    GoodsCount: line.count,
+    SkuStr: '',
+    TotalUse,
+    GoodsCoinId,
+    Recipient: order.Recipient,
+  })
+  return ok({ ID: created.ID, OrderNum: created.OrderNum }, '兑换成功')
+}
+
 function pointsOrder(state: DemoState, body: Record<string, unknown>, member: Member): Envelope {
   const lines = read.list(body.OrderGoods, (x) => x, 1)
   if (!lines || lines.length !== 1) return refuse('请选择商品')
@@ -88,20 +114,7 @@ function pointsOrder(state: DemoState, body: Record<string, unknown>, member: Me
   const cost = line.goods.UsePoints * line.count
   if (!Number.isSafeInteger(cost) || member.Points < cost) return refuse('Quarzel不足')
   member.Points -= cost
-  const created = addCurrencyOrder(state, member, {
-    Kind: 'points',
-    IsSelf: order.IsSelf,
-    CompanyId: line.detail.CompanyId,
-    GoodsId: line.goods.GoodsId,
-    GoodsName: line.goods.Name,
-    GoodsCover: line.goods.Cover,
-    GoodsCount: line.count,
-    SkuStr: '',
-    TotalUse: cost,
-    GoodsCoinId: 0,
-    Recipient: order.Recipient,
-  })
-  return ok({ ID: created.ID, OrderNum: created.OrderNum }, '兑换成功')
+  return placed(state, member, 'points', line, order, cost, 0)
 }
 
 function coinOrder(state: DemoState, body: Record<string, unknown>, member: Member): Envelope {
@@ -116,20 +129,7 @@ function coinOrder(state: DemoState, body: Record<string, unknown>, member: Memb
   const balance = cents(member.Coin)
   if (!Number.isSafeInteger(cost) || balance < cost) return refuse('Lumbrin不足')
   member.Coin = (balance - cost) / 100
-  const created = addCurrencyOrder(state, member, {
-    Kind: 'coin',
-    IsSelf: order.IsSelf,
-    CompanyId: line.detail.CompanyId,
-    GoodsId: line.goods.GoodsId,
-    GoodsName: line.goods.Name,
-    GoodsCover: line.goods.Cover,
-    GoodsCount: line.count,
-    SkuStr: '',
-    TotalUse: cost / 100,
-    GoodsCoinId: offer.ID,
-    Recipient: order.Recipient,
-  })
-  return ok({ ID: created.ID, OrderNum: created.OrderNum }, '兑换成功')
+  return placed(state, member, 'coin', line, order, cost / 100, offer.ID)
 }
 
 export default defineArea({

@@ -3,9 +3,10 @@ import type { DemoState } from '../state'
 import type { CurrencyOrder, MoneyOrder, PickupPoint } from '../api/orderBook'
 import { seedMoneyOrders } from './moneyOrders'
 import { seedCurrencyOrders } from './currencyOrders'
+import { seedPrizeOrders, type PrizeOrderRecord } from './prizeOrders'
 
-export function seedOrderBook(state: DemoState): { money: MoneyOrder[]; currency: CurrencyOrder[] } {
-  return { money: seedMoneyOrders(state), currency: seedCurrencyOrders(state) }
+export function seedOrderBook(state: DemoState): { money: MoneyOrder[]; currency: CurrencyOrder[]; prizes: PrizeOrderRecord[] } {
+  return { money: seedMoneyOrders(state), currency: seedCurrencyOrders(state), prizes: seedPrizeOrders(state) }
 }
 
 export function seedPickupPoints(): PickupPoint[] {

@@ -48,11 +48,11 @@ export function seedPrizeOrders(state: DemoState): PrizeOrderRecord[] {
     { MemberId: 1, Source: 'farm', OrderNum: 'GF202500201', Status: 10, ActionGroup: 990201, GoodsCover: '/file/xcx/prize/4.png', GoodsName: '土鸡蛋30枚', Recipient: HOME, Shipments: [] },
     { MemberId: 1, Source: 'farm', OrderNum: 'GF202500202', Status: 20, ActionGroup: 990202, GoodsCover: '/file/xcx/prize/5.png', GoodsName: '散养土鸡1只', Recipient: HOME, Shipments: [{ Express: '京东物流', ExpressNum: 'JD7300800202' }], shippedDaysAgo: 20 },
   ]
-  return prizes.map(({ shippedDaysAgo, ...p }, i) => {
+  return prizes.map(({ shippedDaysAgo, ...p }) => {
     labelPicture(p.GoodsCover, p.GoodsName.slice(0, 4))
     const first = p.Shipments[0]
     const Records: ExpressRecord[] =
-      shippedDaysAgo !== undefined && first?.Express ? [{ ID: 90001 + i, CreateTime: now - shippedDaysAgo * DAY, Express: first.Express, ExpressNum: first.ExpressNum }] : []
+      shippedDaysAgo !== undefined && first?.Express ? [{ ID: state.nextId('express'), CreateTime: now - shippedDaysAgo * DAY, Express: first.Express, ExpressNum: first.ExpressNum }] : []
     return { ...p, Recipient: { ...p.Recipient }, Shipments: p.Shipments.map((s) => ({ ...s })), Records }
   })
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { settle, startApp, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
+import { click, pageDom } from '@/test/dom'
 import { navigateBack, navigateTo } from '@/utils/router'
 import { chooseLocation, getLocation, openLocation, readPlaces, setPositionSource } from './location'
 import { wgs84ToGcj02 } from './gcj02'
@@ -14,15 +15,8 @@ function sheet(): HTMLElement | null {
   return document.querySelector<HTMLElement>('[role="dialog"][aria-label="选择位置"]')
 }
 
-function texts(sel: string): string[] {
-  return Array.from(document.querySelectorAll(sel)).map((e) => e.textContent?.trim() ?? '')
-}
-
-function press(label: string) {
-  const b = Array.from(document.querySelectorAll<HTMLElement>('.vl-location-host button')).find((e) => e.textContent?.trim() === label)
-  if (!b) throw new Error(`no button ${label}`)
-  b.click()
-}
+const { texts, button } = pageDom(() => document)
+const press = (label: string) => click(button(label, document.querySelector('.vl-location-host') ?? document))
 
 beforeEach(() => setPositionSource(async () => SQUARE))
 
@@ -135,6 +129,16 @@ describe('showing a place', () => {
     expect(shown?.getAttribute('aria-label')).toBe('自提点')
     expect(texts('.place-sheet__addr')).toEqual(['南京西路1266号'])
     expect(texts('.place-sheet__coords')).toEqual(['纬度 31.230416　经度 121.456543'])
+    press('关闭')
+    await settle()
+    expect(document.querySelector('.place-sheet')).toBeNull()
+  })
+
+  it('shows one place at a time: a second place takes the place of the one shown', async () => {
+    expect(await openLocation({ latitude: 31.2, longitude: 121.4, name: 'A' })).toEqual({ ok: true })
+    expect(await openLocation({ latitude: 31.3, longitude: 121.5, name: 'B' })).toEqual({ ok: true })
+    await settle()
+    expect(Array.from(document.querySelectorAll('.place-sheet')).map((e) => e.getAttribute('aria-label'))).toEqual(['B'])
     press('关闭')
     await settle()
     expect(document.querySelector('.place-sheet')).toBeNull()

@@ -221,6 +221,9 @@ async function pickPlace(): Promise<ChooseLocationResult> {
   }
 }
 
+// the place shown now: as the map app is one app, a new place takes the place of the one shown
+let closeShownPlace: (() => void) | null = null
+
 /** Shows a place as the map app would: its name, address and coordinates. */
 export async function openLocation(opts: OpenLocationOptions): Promise<OpenLocationResult> {
   const at = positionFrom(opts.latitude, opts.longitude)
@@ -229,9 +232,23 @@ export async function openLocation(opts: OpenLocationOptions): Promise<OpenLocat
   const place = { ...at, name: text(opts.name), address: text(opts.address), scale }
   try {
     await new Promise<void>((shown, failed) => {
-      showSheet<void>(topPage(), () => import('./PlaceSheet.vue'), (finish) => ({ place, onClose: () => finish() }), undefined, shown).then(
-        // ended before it was up: its page closed first
-        () => failed(new Error('closed')),
+      let close: (() => void) | null = null
+      const props = (finish: (v: void) => void) => {
+        close ??= () => finish()
+        return { place, onClose: close }
+      }
+      const replaced = () => {
+        const before = closeShownPlace
+        closeShownPlace = close
+        before?.()
+        shown()
+      }
+      showSheet<void>(topPage(), () => import('./PlaceSheet.vue'), props, undefined, replaced).then(
+        () => {
+          if (closeShownPlace === close) closeShownPlace = null
+          // ended before it was up: its page closed first
+          failed(new Error('closed'))
+        },
         failed,
       )
     })

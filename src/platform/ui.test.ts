@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test/app'
+import { pressModalButton } from '@/test/modals'
 import { modal } from './ui'
 
 function shownDialog(): HTMLElement | undefined {
@@ -10,12 +11,7 @@ function shownMessage(): string | null {
   return shownDialog()?.querySelector('.van-dialog__message')?.textContent ?? null
 }
 
-async function press(label: string): Promise<void> {
-  const button = [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.style.display !== 'none' && b.textContent?.trim() === label)
-  if (!button) throw new Error(`no button ${label}`)
-  button.click()
-  await settle()
-}
+const press = pressModalButton
 
 describe('modal', () => {
   it('shows a second modal only once the first is answered, and answers both', async () => {

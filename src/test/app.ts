@@ -23,6 +23,16 @@ export interface TestApp {
   page(): HTMLElement
   /** lets requests, replies and renders settle */
   settle(): Promise<void>
+  /**
+   * Waits until the page on top holds an element that matches: a page's code comes as a lazy
+   * chunk, slow to arrive the first time in a busy test run. On fake timers the clock moves as it
+   * waits.
+   */
+  shown(sel: string): Promise<void>
+  /** the top page hidden and shown again, as when a page over it closes */
+  reshow(): Promise<void>
+  /** the top page scrolled to its bottom */
+  reachBottom(): Promise<void>
   unmount(): void
 }
 
@@ -70,6 +80,26 @@ export async function startApp(opts: StartOptions = {}): Promise<TestApp> {
       return el
     },
     settle,
+    async shown(sel) {
+      await vi.waitFor(
+        () => {
+          if (!document.querySelector(`.vl-page[data-page="${topPage()?.route.path}"] ${sel}`)) throw new Error(`${sel} is not shown`)
+        },
+        { timeout: 15_000 },
+      )
+      await settle()
+    },
+    async reshow() {
+      const top = topPage()
+      if (!top) throw new Error('no page on top')
+      top.ctx.setVisible(false)
+      top.ctx.setVisible(true)
+      await settle()
+    },
+    async reachBottom() {
+      for (const handler of topPage()?.ctx.reachBottomHandlers ?? []) handler()
+      await settle()
+    },
     unmount() {
       off()
       // the pages close as they do when the app ends, so their unload handlers run before the

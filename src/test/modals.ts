@@ -1,5 +1,5 @@
 // Modals answered by the test: each one waits until `answer` takes it (the feedback log still
-// records it as shown).
+// records it as shown); or the drawn modal's button tapped as a member taps it.
 import { vi } from 'vitest'
 import { setModalAnswerer, type ModalOptions, type ModalResult } from '@/platform/ui'
 import { settle } from './app'
@@ -26,4 +26,12 @@ export function answerModals(): ModalAnswers {
       await settle()
     },
   }
+}
+
+/** Taps a button of the modal that is drawn (the platform's own, when no answerer is set). */
+export async function pressModalButton(label: string): Promise<void> {
+  const button = [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.style.display !== 'none' && b.textContent?.trim() === label)
+  if (!button) throw new Error(`no button ${label}`)
+  button.click()
+  await settle()
 }

@@ -1,7 +1,7 @@
-// What the mall's pages read alike from the server: goods records, banner contents and the
-// product page of a goods id.
-import type { BannerContent, GoodsItem } from '@/types/mall'
-import { asNumber, asRecord, asText, isRecord, parseJSON, recordsOf } from './guards'
+// What the mall's pages read alike from the server: goods records, banner contents, the rules of
+// a freight template and the product page of a goods id.
+import type { BannerContent, ExpressRule, GoodsItem } from '@/types/mall'
+import { asInteger, asNumber, asRecord, asText, isRecord, parseJSON, recordsOf } from './guards'
 import { money } from './money'
 
 export const PRODUCT_PAGE = '/packageA/shopDetail/shopDetail?ID='
@@ -56,4 +56,20 @@ export function parseContent(content: unknown): BannerContent | null {
   if (Number.isFinite(time)) out.Time = time
   if (c.GoodsList !== undefined) out.GoodsList = recordsOf(c.GoodsList).map(readGoods)
   return out
+}
+
+/** The rules of a template as goods_express_template_rule_list gives them, each City parsed. */
+export function readExpressRules(data: unknown): ExpressRule[] {
+  return recordsOf<ExpressRule>(data).map((r) => {
+    const city = typeof r.City === 'string' ? parseJSON(r.City) : r.City
+    return {
+      ID: asInteger(r.ID),
+      City: recordsOf<{ P?: string }>(city).map((c) => ({ P: asText(c.P) })),
+      IsDefault: asNumber(r.IsDefault),
+      DefaultNumber: asNumber(r.DefaultNumber),
+      DefaultPrice: asNumber(r.DefaultPrice, NaN),
+      AddNumber: asNumber(r.AddNumber),
+      AddPrice: asNumber(r.AddPrice, NaN),
+    }
+  })
 }

@@ -1,6 +1,5 @@
 // The mall's self-pickup points as the order pages read them, and where the map opens.
 import { config } from '@/config'
-import { getLocation, openLocation } from '@/platform/location'
 import type { PickupPoint } from '@/types/mall'
 import { asText, recordsOf } from './guards'
 
@@ -26,13 +25,21 @@ export function pickupCoords(p: Partial<PickupPoint> | undefined): { latitude: n
   return { latitude, longitude }
 }
 
+/** What showing a pickup point needs of the phone: its position, and the map app. */
+export interface MapServices {
+  getLocation(): Promise<{ latitude: number; longitude: number } | null>
+  openLocation(opts: { latitude: number; longitude: number; name: string; address: string; scale: number }): Promise<unknown>
+}
+
 /**
  * Opens the map app at a pickup point, once the phone has given the member's position (which is
  * asked for and not used further); nothing opens without a position or usable coordinates.
  */
-export async function go_map(p: Partial<PickupPoint> | undefined): Promise<void> {
+export async function go_map(p: Partial<PickupPoint> | undefined, services?: MapServices): Promise<void> {
   const at = pickupCoords(p)
   if (!at) return
-  if (!(await getLocation())) return
-  await openLocation({ ...at, scale: 18, name: config.pickupName, address: '点击右侧按钮即可导航至当前商品自提点' })
+  // the phone's location services load with the first map: the cart tab reads pickup points without them
+  const map = services ?? (await import('@/platform/location'))
+  if (!(await map.getLocation())) return
+  await map.openLocation({ ...at, scale: 18, name: config.pickupName, address: '点击右侧按钮即可导航至当前商品自提点' })
 }

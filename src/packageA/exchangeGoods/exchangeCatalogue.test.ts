@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type TestApp } from '@/test/app'
 import { useDemoServer, type TestServer } from '@/test/server'
+import { pageDom } from '@/test/dom'
+import { pressModalButton } from '@/test/modals'
 import { navigateBack } from '@/utils/router'
 import { setWechatOutcome } from '@/platform/wechat'
 import { coinGoodsPath } from './exchangeCatalogue'
+import { ok } from '../../../server/core'
 
 const PAGES = {
   points: '/packageA/exchangeGoods/exchangeGoods',
@@ -17,40 +20,16 @@ async function open(kind: Kind, opts: { server?: TestServer; signedIn?: boolean 
   const server = opts.server ?? useDemoServer()
   const storage = opts.signedIn === false ? {} : { JWT: server.signInMember(0) }
   app = await startApp({ url: PAGES[kind], server, storage })
-  // the package comes as a lazy chunk, slow to load the first time in a busy test run
-  await vi.waitFor(() => expect(app.page().querySelector('.exch')).not.toBeNull(), { timeout: 15_000 })
-  await app.settle()
+  await app.shown('.exch')
   return app
 }
 
-function texts(sel: string): string[] {
-  return Array.from(app.page().querySelectorAll(sel)).map((e) => e.textContent?.trim() ?? '')
-}
+const { all, texts, click: clickOn } = pageDom(() => app.page())
+const click = (sel: string, index = 0) => clickOn(all(sel)[index])
+const reachBottom = () => app.reachBottom()
+const reshow = () => app.reshow()
 
-async function click(sel: string, index = 0) {
-  const el = app.page().querySelectorAll<HTMLElement>(sel)[index]
-  if (!el) throw new Error(`nothing to click: ${sel}`)
-  el.click()
-  await app.settle()
-}
-
-async function reachBottom() {
-  for (const fn of app.top()!.ctx.reachBottomHandlers) fn()
-  await app.settle()
-}
-
-async function reshow() {
-  app.top()!.ctx.setVisible(false)
-  app.top()!.ctx.setVisible(true)
-  await app.settle()
-}
-
-async function press(label: string) {
-  const button = [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.style.display !== 'none' && b.textContent?.trim() === label)
-  if (!button) throw new Error(`no button ${label}`)
-  button.click()
-  await app.settle()
-}
+const press = pressModalButton
 
 const order = (server: TestServer) =>
   server.requests
@@ -148,6 +127,19 @@ describe('points and coin catalogues', () => {
     server.override('user_info', { raw: '<html>busy</html>', status: 502 })
     await open('points', { server })
     expect(app.modals()).toEqual([])
+  })
+
+  it('says it is loading while the classes and the first goods are asked for, and then shows the goods', async () => {
+    const server = useDemoServer()
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    server.override('goods_points_class_list', { handle: async () => (await gate, ok([{ ID: 801, Name: '滋补精选' }])) }, 1)
+    await open('points', { server })
+    expect([texts('.exch__loading'), all('.exch__goods').length]).toEqual([['加载中…'], 0])
+    release()
+    await app.settle()
+    expect(texts('.exch__loading')).toEqual([])
+    expect(all('.exch__goods').length).toBeGreaterThan(0)
   })
 
   it('a refused class request toasts its message and keeps the tabs; an empty one asks no goods', async () => {

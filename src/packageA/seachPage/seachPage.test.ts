@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { startApp, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
 import { click, pageDom } from '@/test/dom'
@@ -11,9 +11,7 @@ let app: TestApp
 
 async function open(storage: Record<string, unknown> = {}, server = useDemoServer()) {
   app = await startApp({ url: URL, storage, server })
-  // the page comes in its package's lazy chunk
-  await vi.waitFor(() => expect(app.page().querySelector('.seach')).not.toBeNull())
-  await app.settle()
+  await app.shown('.seach')
   return app
 }
 
@@ -27,10 +25,7 @@ async function confirm(text: string) {
   await app.settle()
 }
 
-async function reachBottom() {
-  for (const fn of app.top()!.ctx.reachBottomHandlers) fn()
-  await app.settle()
-}
+const reachBottom = () => app.reachBottom()
 
 function goods(n: number, name = '商品') {
   return Array.from({ length: n }, (_, i) => ({ GoodsId: i + 1, Name: `${name}${i + 1}`, Cover: `/file/xcx/goods/${i + 1}.png`, Price: 10 + i, GetPoints: i }))

@@ -9,6 +9,7 @@ import { currencyOrdersOf } from '../../../server/api/orderBook'
 import productArea from '../../../server/api/product'
 import { answerModals, type ModalAnswers } from '@/test/modals'
 import { detailPage, pickAction, type DetailPage } from './shopDetail.testkit'
+import { decodeRecord } from '../submitOrder/submitOrder'
 
 const ADDRESS = {
   ID: 31,
@@ -93,10 +94,10 @@ describe('buy now', () => {
     expect(top.route.path).toBe('packageA/submitOrder/submitOrder')
     expect(top.rawQuery.split('&').map((p) => p.split('=')[0])).toEqual(['cards', 'Recipient'])
     // the stack has decoded once; the checkout decodes once more
-    const cards = JSON.parse(decodeURIComponent(top.query.cards!)) as Array<Record<string, unknown>>
+    const cards = decodeRecord(top.query.cards) as Array<Record<string, unknown>>
     expect(cards).toHaveLength(1)
     expect(cards[0]).toMatchObject({ GoodsId: 2, SkuStr: '小份 简装', Price: 264.6, shop_number: 2, checkbox: true })
-    expect(JSON.parse(decodeURIComponent(top.query.Recipient!))).toEqual(RECIPIENT)
+    expect(decodeRecord(top.query.Recipient)).toEqual(RECIPIENT)
     expect(getItem('cards')).toEqual(stored)
   })
 

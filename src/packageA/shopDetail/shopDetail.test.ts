@@ -5,6 +5,7 @@ import { useDemoServer, type TestServer } from '@/test/server'
 import { getItem } from '@/platform/storage'
 import { navigateBack } from '@/utils/router'
 import type { GoodsDetail } from '@/types/mall'
+import type { Envelope } from '../../../server/reply'
 import {
   EMPTY_SHEET,
   buildSpecGroups,
@@ -237,6 +238,21 @@ describe('product page: loading', () => {
     expect(page.all('.sheet')).toHaveLength(0)
     expect(app.toasts()).toEqual([])
     expect(server.requestsOf('goods_express_template_rule_list')).toHaveLength(0)
+  })
+
+  it.each([
+    ['answers without a record', (release: (r: Envelope) => void) => release({ Code: 200, Data: null, Msg: 'x' })],
+    ['is refused', (release: (r: Envelope) => void) => release({ Code: 4009, Data: null, Msg: '商品不存在' })],
+  ])('shows placeholder blocks while the goods request is out, and none once it %s', async (_, settle) => {
+    const server = useDemoServer()
+    let release: (r: Envelope) => void = () => {}
+    server.override('goods_info', { handle: () => new Promise((r) => (release = r)) }, 1)
+    const page = await detailPage('/packageA/shopDetail/shopDetail?ID=2', { server })
+    app = page.app
+    expect(page.all('.detail__skeleton')).toHaveLength(5)
+    settle(release)
+    await advance(0)
+    expect(page.all('.detail__skeleton')).toHaveLength(0)
   })
 
   it('a malformed id sends nothing', async () => {

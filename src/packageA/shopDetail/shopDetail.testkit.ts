@@ -2,6 +2,7 @@
 import { expect, vi } from 'vitest'
 import { advance, settle, startApp, type TestApp } from '@/test/app'
 import type { TestServer } from '@/test/server'
+import { pageDom } from '@/test/dom'
 
 export interface DetailPage {
   app: TestApp
@@ -21,22 +22,18 @@ export interface DetailPage {
 export async function detailPage(url: string, opts: { server: TestServer; storage?: Record<string, unknown> }): Promise<DetailPage> {
   vi.useFakeTimers()
   const app = await startApp({ url, server: opts.server, storage: opts.storage })
-  // the page comes in its package's lazy chunk
-  // the package's code is compiled at its first opening, which a busy machine makes slow
-  await vi.waitFor(() => expect(document.querySelector('.detail')).not.toBeNull(), { timeout: 4000 })
-  await settle()
+  await app.shown('.detail')
+  const dom = pageDom(() => app.page())
   const all = <T extends Element = HTMLElement>(sel: string) => [...app.page().querySelectorAll<T>(sel)]
-  const text = (sel: string) => all(sel)[0]?.textContent?.trim() ?? ''
-  const click = async (el: Element | undefined, what: string) => {
+  const click = (el: Element | undefined, what: string) => {
     if (!el) throw new Error(`nothing to tap: ${what}`)
-    ;(el as HTMLElement).click()
-    await settle()
+    return dom.click(el)
   }
   return {
     app,
     all,
-    text,
-    texts: (sel) => all(sel).map((e) => e.textContent?.trim() ?? ''),
+    text: (sel) => dom.text(sel) ?? '',
+    texts: dom.texts,
     tap: (sel) => click(all(sel)[0], sel),
     tapText: (sel, t) => click(all(sel).find((e) => e.textContent?.trim() === t), `${sel} "${t}"`),
     tapValue: (g, v) => click(all('.sheet__group')[g]?.querySelectorAll('.sheet__value')[v], `value ${g}/${v}`),

@@ -4,6 +4,7 @@ import { getItem } from '@/platform/storage'
 import { queueWechatAnswers, setWechatOutcome, wechatRequests } from '@/platform/wechat'
 import { advance, startApp, type TestApp } from '@/test/app'
 import { useDemoServer, type TestServer } from '@/test/server'
+import { pageDom } from '@/test/dom'
 import { navigateBack, navigateTo } from '@/utils/router'
 import { checkoutQuery } from '@/utils/checkout'
 import type { CartEntry, ExpressRule } from '@/types/mall'
@@ -12,9 +13,9 @@ import { catalogue } from '../../../server/api/goods'
 import { orderBook } from '../../../server/api/orderBook'
 // loaded ahead, so the page opens without the fake clock moving
 import './submitOrder.vue'
-import { ADDRESS as ADDRESS_BOOK, byText, cartEntry, seedEntry, serveRules, templateRules } from './submitOrder.testkit'
+import { ADDRESS as ADDRESS_BOOK, cartEntry, seedEntry, serveRules, templateRules } from './submitOrder.testkit'
 import { yuanText } from '@/utils/util'
-import { lineFreight, lineTotals, orderFreight, orderRequest, readCheckoutQuery, readRules, withoutBought, type OrderLine } from './submitOrder'
+import { lineFreight, lineTotals, orderFreight, orderRequest, readCheckoutQuery, withoutBought, type OrderLine } from './submitOrder'
 
 /** What the page receives: the sender's query through the page stack's one decoding. */
 function received(cards: unknown, recipient: unknown, payPath?: 'card') {
@@ -32,17 +33,21 @@ function rule(over: Partial<ExpressRule> = {}): ExpressRule {
 const ADDRESS = { Name: '林小满', Tel: '13800000001', Province: '上海市', City: '上海市', Area: '黄浦区', Address: '南京东路1号', Street: '', UseOn: 1 }
 
 describe('checkout query', () => {
-  it('brings every character of the lines and the address through both decodings', () => {
-    const name = '礼盒 50% off? #1 & a=b + c %41 %E4 😀'
-    const q = received([cartEntry({ Name: name, SkuStr: '大份&礼盒装' })], { ...ADDRESS, Address: '幸福路1号?栋#2=3&4%' }, 'card')
-    const data = readCheckoutQuery(q)
-    expect(data.payPath).toBe('card')
-    expect(data.lines.map((l) => [l.Name, l.SkuStr, l.priceFen])).toEqual([[name, '大份&礼盒装', 3990]])
-    expect(data.recipient).toEqual({ ...ADDRESS, Address: '幸福路1号?栋#2=3&4%' })
-    // from the product page: no pay_path, and no UseOn
+  it.each(['%', '?', '#', '&', '=', '+', '中文', '😀', '%41', '%E4', '%%', ' ', '"\\', '礼盒 50% off? #1 & a=b + c %41 😀'])(
+    'brings %j unchanged through the page stack and the checkout\'s decoding, in a line and in the address',
+    (text) => {
+      const q = received([cartEntry({ Name: `a${text}b`, SkuStr: text })], { ...ADDRESS, Address: text, Name: `${text}${text}` }, 'card')
+      const data = readCheckoutQuery(q)
+      expect(data.lines.map((l) => [l.Name, l.SkuStr])).toEqual([[`a${text}b`, text]])
+      expect(data.recipient).toEqual({ ...ADDRESS, Address: text, Name: `${text}${text}` })
+      expect(data.payPath).toBe('card')
+    },
+  )
+
+  it('reads the product page\'s hand-over: no pay_path, and no UseOn', () => {
     const { UseOn: _, ...seven } = ADDRESS
     const fromProduct = readCheckoutQuery(received([cartEntry()], seven))
-    expect([fromProduct.payPath, fromProduct.recipient.UseOn]).toEqual(['', 0])
+    expect([fromProduct.payPath, fromProduct.recipient.UseOn, fromProduct.lines.length]).toEqual(['', 0, 1])
     expect(checkoutQuery([cartEntry()], seven)).toMatch(/^cards=[^&]+&Recipient=[^&]+$/)
   })
 
@@ -61,19 +66,6 @@ describe('checkout query', () => {
     ['an address that is a list', received([cartEntry()], [ADDRESS])],
   ])('%s gives nothing to pay', (_, query) => {
     expect(readCheckoutQuery(query as Record<string, string>).lines).toEqual([])
-  })
-
-  it('reads the rules of a template, each City parsed', () => {
-    const rules = readRules([
-      { ID: 11, City: '[{"P":"上海市"},{"P":"江苏省"},null]', IsDefault: 0, DefaultNumber: 1, DefaultPrice: 6, AddNumber: 1, AddPrice: 2 },
-      { ID: 12, City: 'not json', IsDefault: 1, DefaultNumber: '2', DefaultPrice: '8.5', AddNumber: 1, AddPrice: 'x' },
-      null,
-    ])
-    expect(rules.map((r) => [r.ID, r.City, r.IsDefault, r.DefaultNumber, r.DefaultPrice])).toEqual([
-      [11, [{ P: '上海市' }, { P: '江苏省' }], 0, 1, 6],
-      [12, [], 1, 2, 8.5],
-    ])
-    expect(rules[1]?.AddPrice).toBeNaN()
   })
 })
 
@@ -202,13 +194,7 @@ async function pageShown(sel: string) {
 }
 
 const page = () => app!.page()
-const text = (sel: string) => page().querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null
-const texts = (sel: string) => [...page().querySelectorAll(sel)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '')
-
-async function tap(label: string) {
-  byText(page(), label).click()
-  await app!.settle()
-}
+const { text, texts, tap } = pageDom(page)
 
 async function submit() {
   page().querySelector<HTMLElement>('.submit__go')!.click()

@@ -62,11 +62,3 @@ export function seedEntry(server: TestServer, goodsId: number, over: Partial<Car
     ...over,
   })
 }
-
-/** The element of the top page that reads exactly the text (the innermost one). */
-export function byText(root: ParentNode, text: string): HTMLElement {
-  const all = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => e.textContent?.trim() === text)
-  const el = all.find((e) => ![...e.children].some((c) => c.textContent?.trim() === text))
-  if (!el) throw new Error(`nothing reads "${text}"`)
-  return el
-}

@@ -2,7 +2,7 @@
 // each line and of the order, the totals in fen, the order request, and the cart after a paid
 // order.
 import type { ExpressRule, Recipient } from '@/types/mall'
-import { asInteger, asNumber, asRecord, asText, isRecord, lineFen, parseJSON, recordsOf, sumFen, toFen } from '@/utils/util'
+import { asInteger, asText, isRecord, lineFen, parseJSON, readAddress, recipientOf, sumFen, toFen } from '@/utils/util'
 import { goodsIdOf } from '@/utils/goods'
 
 /** One goods line as the checkout shows and orders it. */
@@ -72,17 +72,8 @@ function readLine(v: unknown): OrderLine | null {
 
 function readRecipient(v: unknown): CheckoutRecipient | null {
   if (!isRecord(v)) return null
-  const r = asRecord<CheckoutRecipient>(v)
-  return {
-    Name: asText(r.Name),
-    Tel: asText(r.Tel),
-    Province: asText(r.Province),
-    City: asText(r.City),
-    Area: asText(r.Area),
-    Address: asText(r.Address),
-    Street: asText(r.Street),
-    UseOn: asNumber(r.UseOn),
-  }
+  const address = readAddress(v)
+  return { ...recipientOf(address), UseOn: address.UseOn }
 }
 
 /**
@@ -96,22 +87,6 @@ export function readCheckoutQuery(query: Record<string, string | undefined>): Ch
   const lines = Array.isArray(list) ? list.map(readLine) : []
   if (!recipient || !lines.length || lines.some((l) => l === null)) return { lines: [], recipient: { ...NO_RECIPIENT }, payPath }
   return { lines: lines as OrderLine[], recipient, payPath }
-}
-
-/** The rules of a template as goods_express_template_rule_list gives them, each City parsed. */
-export function readRules(data: unknown): ExpressRule[] {
-  return recordsOf<ExpressRule>(data).map((r) => {
-    const city = typeof r.City === 'string' ? parseJSON(r.City) : r.City
-    return {
-      ID: asInteger(r.ID),
-      City: recordsOf<{ P?: string }>(city).map((c) => ({ P: asText(c.P) })),
-      IsDefault: asNumber(r.IsDefault),
-      DefaultNumber: asNumber(r.DefaultNumber),
-      DefaultPrice: asNumber(r.DefaultPrice, NaN),
-      AddNumber: asNumber(r.AddNumber),
-      AddPrice: asNumber(r.AddPrice, NaN),
-    }
-  })
 }
 
 /** A line's freight choice, which the order request names for the line whose freight is the order's. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advance, settle, startApp, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
+import { click, pageDom } from '@/test/dom'
 import { getItem } from '@/platform/storage'
 import { navigateBack, navigateTo } from '@/utils/router'
 import { bookMode, bookRows } from './address'
@@ -27,30 +28,12 @@ const row = (ID: number, UseOn = 0, more: Partial<AddressRecord> = {}): AddressR
 async function open(query = '', member = 0, server = useDemoServer()) {
   app = await startApp({ url: '/pages/login/service_sla', server, storage: { JWT: server.signInMember(member) } })
   navigateTo(BOOK + query)
-  // the package's code is compiled at its first opening, which a busy machine makes slow
-  await vi.waitFor(() => expect(app!.page().querySelector('.addr')).not.toBeNull(), { timeout: 4000 })
-  await settle()
+  await app.shown('.addr')
   return app
 }
 
-function texts(sel: string): string[] {
-  return Array.from(app!.page().querySelectorAll(sel)).map((e) => e.textContent?.trim() ?? '')
-}
-
-function click(el: Element | null | undefined) {
-  if (!el) throw new Error('nothing to click')
-  ;(el as HTMLElement).click()
-}
-
-function button(label: string) {
-  return Array.from(app!.page().querySelectorAll('button')).find((b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label)
-}
-
-async function reshow() {
-  app!.top()!.ctx.setVisible(false)
-  app!.top()!.ctx.setVisible(true)
-  await settle()
-}
+const { texts, button } = pageDom(() => app!.page())
+const reshow = () => app!.reshow()
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false })

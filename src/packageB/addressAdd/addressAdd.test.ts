@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { areaList } from '@vant/area-data'
 import { advance, settle, startApp, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
+import { pageDom } from '@/test/dom'
 import { answerModals, type ModalAnswers } from '@/test/modals'
 import { setPositionSource } from '@/platform/location'
 import { navigateTo } from '@/utils/router'
@@ -34,35 +35,14 @@ async function open(query = '?type=add', server = useDemoServer()) {
   app = await startApp({ url: '/pages/login/service_sla', server, storage: { JWT: server.signInMember(0) } })
   modals = answerModals()
   navigateTo(EDITOR + query)
-  // the package's code is compiled at its first opening, which a busy machine makes slow
-  await vi.waitFor(() => expect(app!.page().querySelector('.edit')).not.toBeNull(), { timeout: 4000 })
-  await settle()
+  await app.shown('.edit')
   return app
 }
 
 const field = (name: string) => app!.page().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)
 
-async function type(name: string, value: string) {
-  const el = field(name)!
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await settle()
-}
-
-function texts(sel: string): string[] {
-  return Array.from(app!.page().querySelectorAll(sel)).map((e) => e.textContent?.trim() ?? '')
-}
-
-function button(label: string, root: ParentNode = app!.page()) {
-  const b = Array.from(root.querySelectorAll<HTMLElement>('button, [role="button"]')).find((e) => e.textContent?.trim() === label || e.getAttribute('aria-label') === label)
-  if (!b) throw new Error(`no button ${label}`)
-  return b
-}
-
-async function tap(label: string) {
-  button(label).click()
-  await settle()
-}
+const { texts, button, click, fill: type } = pageDom(() => app!.page())
+const tap = (label: string) => click(button(label))
 
 async function fill(name = '王小二', phone = '13512345678', detail = '人民大道1号') {
   await type('input_name', name)
@@ -126,7 +106,7 @@ describe('adding an address', () => {
     expect(app!.page().querySelector('.back-page__title')?.textContent).toBe('新增收货地址')
     expect(texts('.edit__region-text')).toEqual(['上海市-上海市-黄浦区'])
     expect(switchOn()).toBe('true')
-    expect(() => button('删除地址')).toThrow()
+    expect(button('删除地址')).toBeUndefined()
     expect(field('input_addressInfo')?.getAttribute('maxlength')).toBe('50')
 
     await type('input_name', '王')
@@ -217,8 +197,7 @@ describe('adding an address', () => {
 
     await tap('在地图上选择地址')
     await vi.waitFor(() => expect(document.querySelector('.loc-sheet')).not.toBeNull())
-    button('取消', document.querySelector('.loc-sheet')!).click()
-    await settle()
+    await click(button('取消', document.querySelector('.loc-sheet')!))
     expect(app!.modals()).toEqual([{ kind: 'modal', title: '我打开地图失败了', content: 'chooseLocation:fail cancel', showCancel: true, confirmText: '确认' }])
     await modals.answer(true)
     expect(field('input_addressInfo')?.value).toBe('上海博物馆（上海市黄浦区人民大道201号）')

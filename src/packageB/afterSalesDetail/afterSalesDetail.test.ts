@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest'
 import type { TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
 import { refundsOf } from '../../../server/api/moneyOrders'
-import { all, openSignedIn, recordQuery, texts, pageTests } from '../orders/orders.testkit'
+import { openSignedIn, recordQuery, pageTests } from '../orders/orders.testkit'
+import { pageDom } from '@/test/dom'
 import { readRefundDetails } from './afterSalesDetail'
 
 const URL = '/packageB/afterSalesDetail/afterSalesDetail'
 let app: TestApp
+const { all, texts } = pageDom(() => app.page())
 
 pageTests()
 
@@ -50,11 +52,11 @@ describe('after-sales detail page', () => {
     app = await openSignedIn(`${URL}?order=${recordQuery(record())}`, { server })
     expect(app.page().querySelector('.back-page__title')?.textContent).toBe('售后服务')
     expect(server.bodiesOf('order_refund_info')).toEqual([{ RefundNum: 'RF1', Status: 86 }])
-    expect(texts(app, '.order-card__num')).toEqual(['订单号：RF1'])
-    expect(texts(app, '.order-card__status')).toEqual(['商家收到退货，同意退款'])
-    expect(texts(app, '.order-card__price')).toEqual(['￥59.7'])
-    expect(texts(app, '.order-card__count')).toEqual(['3 件'])
-    const [data, ...steps] = all(app, '.order-rows')
+    expect(texts('.order-card__num')).toEqual(['订单号：RF1'])
+    expect(texts('.order-card__status')).toEqual(['商家收到退货，同意退款'])
+    expect(texts('.order-card__price')).toEqual(['￥59.7'])
+    expect(texts('.order-card__count')).toEqual(['3 件'])
+    const [data, ...steps] = all('.order-rows')
     expect(rows(data!)).toEqual([
       ['收货信息', '上海市上海市静安区南京西路1号'],
       ['收货人', '林小满'],
@@ -77,7 +79,7 @@ describe('after-sales detail page', () => {
     const server = useDemoServer()
     server.override('order_refund_info', reply)
     app = await openSignedIn(`${URL}?order=${recordQuery(record({ CreateTime: 'soon' }))}`, { server })
-    const [data, ...steps] = all(app, '.order-rows')
+    const [data, ...steps] = all('.order-rows')
     expect(rows(data!)).toEqual([
       ['收货信息', '无'],
       ['收货人', '无'],
@@ -85,15 +87,15 @@ describe('after-sales detail page', () => {
       ['创建时间', '无'],
     ])
     expect(steps).toHaveLength(0)
-    expect(texts(app, '.order-card__name')).toEqual(['即食燕窝'])
+    expect(texts('.order-card__name')).toEqual(['即食燕窝'])
   })
 
   it('shows a seeded refund with its whole road, and its record whatever characters it holds', async () => {
     const server = useDemoServer()
     const done = refundsOf(server.state).find((r) => r.Status === 102)!
     app = await openSignedIn(`${URL}?order=${recordQuery(record({ RefundNum: done.RefundNum, Status: 102, GoodsName: '50%+?#&=x' }))}`, { server })
-    expect(texts(app, '.refund-detail__step .order-rows__row:last-child dd')).toEqual(['待处理', '商家同意需退货', '客户发退货', '商家收到退货，同意退款', '后台通过退款', '退款完成'])
-    expect(texts(app, '.order-card__name')).toEqual(['50%+?#&=x'])
+    expect(texts('.refund-detail__step .order-rows__row:last-child dd')).toEqual(['待处理', '商家同意需退货', '客户发退货', '商家收到退货，同意退款', '后台通过退款', '退款完成'])
+    expect(texts('.order-card__name')).toEqual(['50%+?#&=x'])
   })
 
   it.each([
@@ -102,7 +104,7 @@ describe('after-sales detail page', () => {
     ['a record without a number', `?order=${recordQuery({ Status: 70 })}`],
   ])('shows an empty page for %s and asks nothing', async (_, query) => {
     app = await openSignedIn(URL + query)
-    expect(texts(app, '.order-empty__text')).toEqual(['暂无售后信息'])
+    expect(texts('.order-empty__text')).toEqual(['暂无售后信息'])
     expect(app.server.bodiesOf('order_refund_info')).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { startApp, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
 import { click, pageDom } from '@/test/dom'
@@ -10,8 +10,7 @@ let app: TestApp
 
 async function open(query = '', server = useDemoServer()) {
   app = await startApp({ url: URL + query, server })
-  await vi.waitFor(() => expect(app.page().querySelector('.bybt')).not.toBeNull())
-  await app.settle()
+  await app.shown('.bybt')
   return app
 }
 
@@ -121,11 +120,7 @@ describe('subsidy list', () => {
   it('keeps the rows when the classes fail or the goods get no reply, and empties them on a failed goods reply', async () => {
     await open()
     const rows = texts('.bybt__row').length
-    const reshow = async () => {
-      app.top()!.ctx.setVisible(false)
-      app.top()!.ctx.setVisible(true)
-      await app.settle()
-    }
+    const reshow = () => app.reshow()
     app.server.override('goods_billions_class_list', { reply: { Code: 500, Msg: 'x' } }, 1)
     await reshow()
     app.server.override('goods_billions_class_list', { reply: { Code: 200, Data: [] } }, 1)

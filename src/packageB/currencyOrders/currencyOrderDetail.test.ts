@@ -5,13 +5,15 @@ import { changeTimeFormat } from '@/utils/util'
 import { currencyOrdersOf, type CurrencyOrder as StoredOrder } from '../../../server/api/orderBook'
 import { currencyOrderRow } from '../../../server/api/currencyOrders'
 import { detailUrl } from './currencyOrders'
-import { click, detailRows, openAs, texts } from './currencyOrders.testkit'
+import { detailRows, openAs } from './currencyOrders.testkit'
+import { pageDom } from '@/test/dom'
 
 const DETAILS = { points: '/packageB/orderDetail_jf/orderDetail_jf', coin: '/packageB/orderDetail_lm/orderDetail_lm' } as const
 const EXPRESS = { points: 'order_points_info_express', coin: 'order_coin_express' } as const
 type Kind = keyof typeof DETAILS
 
 let app: TestApp
+const { all, click, texts } = pageDom(() => app.page())
 afterEach(() => app?.unmount())
 
 /** A seeded order of the first member, opened as its list would open it. */
@@ -33,10 +35,10 @@ describe('points and coin order details', () => {
     expect(server.bodiesOf(EXPRESS[kind])).toEqual([{ OrderNum: order.OrderNum, Status: order.Status }])
     expect(server.bodiesOf('order_self_pick_addr')).toEqual([{ Page: 1 }])
     expect(app.page().querySelector('.back-page__title')?.textContent).toBe('订单详情')
-    expect(texts(app, '.order-card__num')).toEqual([`订单号：${order.OrderNum}`])
-    expect(texts(app, '.order-card__name')).toEqual([order.GoodsName])
-    expect(texts(app, '.order-card__count')).toEqual([`共${order.GoodsCount}件`])
-    expect(texts(app, '.order-card__cost')).toEqual([costLabel + order.TotalUse])
+    expect(texts('.order-card__num')).toEqual([`订单号：${order.OrderNum}`])
+    expect(texts('.order-card__name')).toEqual([order.GoodsName])
+    expect(texts('.order-card__count')).toEqual([`共${order.GoodsCount}件`])
+    expect(texts('.order-card__cost')).toEqual([costLabel + order.TotalUse])
     const r = order.Recipient
     const e = order.Express[0]!
     expect(detailRows(app)).toEqual([
@@ -47,15 +49,15 @@ describe('points and coin order details', () => {
       `物流 ${e.Express}-${e.ExpressNum}`,
     ])
     expect(app.page().querySelector('.cdetail__pickup')).toBeNull()
-    expect(texts(app, '.cdetail__track')).toEqual(['查看物流进度'])
-    expect(texts(app, '.cdetail__none')).toEqual([])
+    expect(texts('.cdetail__track')).toEqual(['查看物流进度'])
+    expect(texts('.cdetail__none')).toEqual([])
   })
 
   it('opens the tracking view with the token the server gives for the record, or toasts its refusal', async () => {
     const server = useDemoServer()
     server.override('order_info_express_two_token', { reply: { Code: 200, Data: { WaybillToken: 'WB-test-1' } } }, 1)
     const { order } = await openSeeded('points', shippedDelivery, server)
-    await click(app, '.cdetail__track')
+    await click(all('.cdetail__track')[0])
     expect(server.bodiesOf('order_info_express_two_token')).toEqual([{ ID: order.Express[0]!.ID }])
     const sheet = document.querySelector('.info-sheet')
     expect(sheet?.textContent).toContain('WB-test-1')
@@ -64,22 +66,22 @@ describe('points and coin order details', () => {
     await app.settle()
 
     server.override('order_info_express_two_token', { reply: { Code: 4009, Msg: '暂无物流轨迹', Data: { WaybillToken: 'WB-no' } } }, 1)
-    await click(app, '.cdetail__track')
+    await click(all('.cdetail__track')[0])
     expect(app.toasts()).toEqual(['暂无物流轨迹'])
     expect(document.querySelector('.info-sheet')).toBeNull()
   })
 
   it.each([['points'], ['coin']] as const)('%s: a self-pickup order shows the pickup point and who collects it', async (kind) => {
     const { order } = await openSeeded(kind, (o) => o.IsSelf === 1)
-    expect(texts(app, '.order-card__self')).toEqual(['(自提订单)'])
-    expect(texts(app, '.cdetail__pickup-addr')).toEqual(['上海市静安区南京西路1266号B1层'])
-    expect(texts(app, '.cdetail__go')).toEqual(['去自提点'])
-    expect(texts(app, '.cdetail__pickup-time')).toEqual(['提货时间：上午09:00~12:00'])
+    expect(texts('.order-card__self')).toEqual(['(自提订单)'])
+    expect(texts('.cdetail__pickup-addr')).toEqual(['上海市静安区南京西路1266号B1层'])
+    expect(texts('.cdetail__go')).toEqual(['去自提点'])
+    expect(texts('.cdetail__pickup-time')).toEqual(['提货时间：上午09:00~12:00'])
     expect(detailRows(app)).toEqual(['自提点 上海市静安区南京西路1266号B1层', `自提人 ${order.Recipient.Name}`, `自提手机号 ${order.Recipient.Tel}`])
-    expect(texts(app, '.cdetail__none')).toEqual(['暂无物流信息'])
+    expect(texts('.cdetail__none')).toEqual(['暂无物流信息'])
 
     // the map opens at the first pickup point, its coordinates cut to 8 characters
-    await click(app, '.cdetail__go')
+    await click(all('.cdetail__go')[0])
     await vi.waitFor(() => expect(document.querySelector('.place-sheet')?.textContent).toContain('纬度 31.230410'), { timeout: 10_000 })
     expect(document.querySelector('.place-sheet')?.textContent).toContain('点击右侧按钮即可导航至当前商品自提点')
   })
@@ -89,7 +91,7 @@ describe('points and coin order details', () => {
     server.override('order_coin_express', { reply: { Code: 200, Data: [{ Express: '中通快递', ExpressNum: 'ZT1' }] } })
     await openSeeded('coin', shippedDelivery, server)
     expect(detailRows(app).slice(3)).toEqual(['物流 中通快递-ZT1'])
-    await click(app, '.cdetail__track')
+    await click(all('.cdetail__track')[0])
     expect(app.toasts()).toEqual(['暂无物流信息'])
     expect(server.requestsOf('order_info_express_two_token')).toHaveLength(0)
   })
@@ -105,7 +107,7 @@ describe('points and coin order details', () => {
     server.override('order_points_info_express', override)
     await openSeeded('points', shippedDelivery, server)
     expect(detailRows(app).map((r) => r.split(' ')[0])).toEqual(['收货信息', '收货人', '收货手机号'])
-    expect(texts(app, '.cdetail__none')).toEqual(['暂无物流信息'])
+    expect(texts('.cdetail__none')).toEqual(['暂无物流信息'])
     expect(app.toasts()).toEqual([])
   })
 
@@ -113,7 +115,7 @@ describe('points and coin order details', () => {
     const server = useDemoServer()
     server.override('order_self_pick_addr', { reply: { Code: 500, Msg: 'x' } })
     await openSeeded('points', (o) => o.IsSelf === 1, server)
-    expect(texts(app, '.cdetail__pickup-addr')).toEqual([''])
+    expect(texts('.cdetail__pickup-addr')).toEqual([''])
     expect(detailRows(app)[0]).toBe('自提点 ')
   })
 
@@ -121,7 +123,7 @@ describe('points and coin order details', () => {
     const server = useDemoServer()
     app = await openAs(`${DETAILS.coin}?order=${value}`, '.cdetail', server)
     expect(app.page().querySelector('.order-card')).toBeNull()
-    expect(texts(app, '.back-page__title')).toEqual(['订单详情'])
+    expect(texts('.back-page__title')).toEqual(['订单详情'])
     expect(server.requestsOf('order_coin_express')).toHaveLength(0)
   })
 })

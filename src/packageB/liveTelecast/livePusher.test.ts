@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { startApp, type TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
 import LivePusher from '@/platform/LivePusher.vue'
@@ -9,8 +9,7 @@ afterEach(() => app?.unmount())
 async function open(signedIn: boolean) {
   const server = useDemoServer()
   app = await startApp({ url: '/packageB/liveTelecast/livePusher', server, storage: signedIn ? { JWT: server.signInMember() } : {} })
-  await vi.waitFor(() => expect(app.page().querySelector('.pusher')).not.toBeNull())
-  await app.settle()
+  await app.shown('.pusher')
 }
 
 describe('live pusher', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startApp, type TestApp } from '@/test/app'
 import { useDemoServer, type TestServer } from '@/test/server'
+import { pageDom } from '@/test/dom'
 import { navigateBack } from '@/utils/router'
 import { setHlsLoader } from '@/platform/video'
 import { getRandomColor, playerPath, readRoomGoods } from './liveTelecast'
@@ -17,13 +18,11 @@ beforeAll(async () => {
 
 async function open(url: string, server: TestServer = useDemoServer(), storage: Record<string, unknown> = {}) {
   app = await startApp({ url, server, storage })
-  await vi.waitFor(() => expect(app.page().querySelector('.lives, .live')).not.toBeNull())
-  await app.settle()
+  await app.shown('.lives, .live')
   return app
 }
 
-const all = (sel: string) => Array.from(app.page().querySelectorAll<HTMLElement>(sel))
-const texts = (sel: string) => all(sel).map((e) => e.textContent?.trim() ?? '')
+const { all, texts } = pageDom(() => app.page())
 
 describe('helpers', () => {
   it('puts every value of the player path percent-encoded', () => {
@@ -96,9 +95,7 @@ describe('the room list', () => {
     await open(URL, useDemoServer(), { wxUserInfo: { nickName: '小满', avatarUrl: '' } })
     expect(app.server.bodiesOf('share_add')).toHaveLength(1)
     app.server.override('live_app_play_list', { drop: true }, 1)
-    app.top()!.ctx.setVisible(false)
-    app.top()!.ctx.setVisible(true)
-    await app.settle()
+    await app.reshow()
     expect(texts('.lives__title')).toHaveLength(4)
   })
 })

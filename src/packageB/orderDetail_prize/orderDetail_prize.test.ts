@@ -2,12 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { TestApp } from '@/test/app'
 import { useDemoServer } from '@/test/server'
 import { changeTimeFormat, enCode_key } from '@/utils/util'
-import { prizeOrderRow, prizeOrdersOf } from '../../../server/api/currencyOrders'
+import { prizeOrderRow } from '../../../server/api/currencyOrders'
+import { prizeOrdersOf } from '../../../server/api/orderBook'
 import type { PrizeOrderRecord } from '../../../server/seed/prizeOrders'
-import { detailRows, openAs, texts } from '../currencyOrders/currencyOrders.testkit'
+import { detailRows, openAs } from '../currencyOrders/currencyOrders.testkit'
+import { pageDom } from '@/test/dom'
 
 const PAGE = '/packageB/orderDetail_prize/orderDetail_prize'
 let app: TestApp
+const { texts } = pageDom(() => app.page())
 afterEach(() => app?.unmount())
 
 /** The detail as the games' lists open it: the row's JSON text escaped with enCode_key. */
@@ -30,9 +33,9 @@ describe('prize-order detail', () => {
     expect(server.bodiesOf('order_points_info_express')).toEqual([{ OrderNum: prize.OrderNum, Status: prize.Status }])
     expect(app.page().querySelector('.back-page__title')?.textContent).toBe('订单详情')
     // the draw's group, not the order number of the list
-    expect(texts(app, '.order-card__num')).toEqual([`订单号：${prize.ActionGroup}`])
-    expect(texts(app, '.order-card__name')).toEqual([name])
-    expect(texts(app, '.order-card__count')).toEqual(['共1件'])
+    expect(texts('.order-card__num')).toEqual([`订单号：${prize.ActionGroup}`])
+    expect(texts('.order-card__name')).toEqual([name])
+    expect(texts('.order-card__count')).toEqual(['共1件'])
     const r = prize.Recipient
     expect(detailRows(app)).toEqual([
       `收货信息 ${r.Province}${r.City}${r.Area}${r.Address}`,
@@ -41,7 +44,7 @@ describe('prize-order detail', () => {
       `发货时间 ${changeTimeFormat(prize.Records[0]!.CreateTime * 1000)}`,
       `物流 ${prize.Shipments[0]!.Express}-${prize.Shipments[0]!.ExpressNum}`,
     ])
-    expect(texts(app, '.pdetail__none')).toEqual([])
+    expect(texts('.pdetail__none')).toEqual([])
   })
 
   it.each([
@@ -55,7 +58,7 @@ describe('prize-order detail', () => {
     server.override('order_points_info_express', { reply })
     await openPrize(() => true, (row) => (row.Express = shipments), server)
     expect(detailRows(app).slice(3).filter((r) => !r.startsWith('发货时间'))).toEqual(logistics)
-    expect(texts(app, '.pdetail__none')).toEqual(none ? ['暂无物流信息'] : [])
+    expect(texts('.pdetail__none')).toEqual(none ? ['暂无物流信息'] : [])
   })
 
   it.each([[''], ['{broken'], ['"text"']])('a Recipient of %j shows 暂无 and empty name and phone', async (recipient) => {

@@ -1,6 +1,6 @@
 // Helpers of the money order and after-sales page tests.
 import { afterEach, beforeEach, expect, vi } from 'vitest'
-import { advance, settle, startApp, type TestApp } from '@/test/app'
+import { advance, startApp, type TestApp } from '@/test/app'
 import { useDemoServer, type TestServer } from '@/test/server'
 import { setPositionSource } from '@/platform/location'
 
@@ -37,33 +37,6 @@ export async function openSignedIn(url: string, opts: { server?: TestServer; mem
   await vi.waitFor(() => expect(app.page().querySelector('.back-page')).not.toBeNull(), { timeout: 10_000 })
   await advance(0)
   return app
-}
-
-export function all(app: TestApp, sel: string): HTMLElement[] {
-  return Array.from(app.page().querySelectorAll<HTMLElement>(sel))
-}
-
-export function texts(app: TestApp, sel: string): string[] {
-  return all(app, sel).map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '')
-}
-
-/** Clicks the element and lets what it set off settle; a missing element fails the test. */
-export async function click(el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to click')
-  ;(el as HTMLElement).click()
-  await settle()
-}
-
-/** The button of the page (or of a root) that reads the text, the n-th one when several do. */
-export function button(app: TestApp, text: string, n = 0, within: ParentNode = app.page()): HTMLElement | undefined {
-  return Array.from(within.querySelectorAll<HTMLElement>('button')).filter((b) => b.textContent?.trim() === text)[n]
-}
-
-/** Hides and shows the top page again. */
-export async function reshow(app: TestApp): Promise<void> {
-  app.top()!.ctx.setVisible(false)
-  app.top()!.ctx.setVisible(true)
-  await settle()
 }
 
 /** The place sheet that "open in map app" shows, once it is up: its name, address line and coordinates. */

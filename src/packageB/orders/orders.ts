@@ -1,8 +1,6 @@
 // The money order list's own rules: tabs and labels, reading orders and refund reasons, the
-// refund quantity, the swipe back to the cart, and the self-pickup point on the map.
-import { config } from '@/config'
-import { getLocation, openLocation } from '@/platform/location'
-import type { MoneyOrder, MoneyOrderGoods, PickupPoint } from '@/types/mall'
+// refund quantity and the swipe back to the cart.
+import type { MoneyOrder, MoneyOrderGoods } from '@/types/mall'
 import { asInteger, asNumber, asRecord, asText, isRecord, parseJSON, recordsOf } from '@/utils/util'
 
 export const ORDER_TABS = [
@@ -106,42 +104,3 @@ export function isSideSwipe(start: TouchPoint | null, end: TouchPoint | null): b
   return dx > SWIPE_PX && dx > dy
 }
 
-export function readPickupPoints(data: unknown): PickupPoint[] {
-  return recordsOf<PickupPoint>(data).map((p) => ({
-    Name: asText(p.Name),
-    Address: asText(p.Address),
-    Latitude: asText(p.Latitude),
-    Longitude: asText(p.Longitude),
-  }))
-}
-
-/** Where the map opens for a pickup point: its coordinates cut to 8 characters; null without usable ones. */
-export function pickupTarget(point: PickupPoint | undefined): { latitude: number; longitude: number } | null {
-  if (!point) return null
-  const latitude = Number(point.Latitude.slice(0, 8))
-  const longitude = Number(point.Longitude.slice(0, 8))
-  if (!point.Latitude.trim() || !point.Longitude.trim() || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null
-  return { latitude, longitude }
-}
-
-/** The address line of the pickup point on the map. */
-export const PICKUP_MAP_LINE = '点击右侧按钮即可导航至当前商品自提点'
-
-/** What showing the pickup point needs of the phone: its position, and the map app. */
-export interface MapServices {
-  getLocation(): Promise<{ latitude: number; longitude: number } | null>
-  openLocation(opts: { latitude: number; longitude: number; name: string; address: string; scale: number }): Promise<unknown>
-}
-
-/**
- * Opens the map app at the first pickup point, once the phone has given its position (the
- * position itself is not used); nothing opens without a point or without a position.
- */
-export async function go_map(points: PickupPoint[], map: MapServices = { getLocation, openLocation }, name = config.pickupName): Promise<void> {
-  const target = pickupTarget(points[0])
-  if (!target) return
-  const here = await map.getLocation()
-  if (!here) return
-  await map.openLocation({ ...target, name, address: PICKUP_MAP_LINE, scale: 18 })
-}

@@ -6,7 +6,8 @@ import type { CartEntry } from '@/types/mall'
 import type { Override } from '../../../server/core'
 import { readCheckoutQuery } from '@/packageA/submitOrder/submitOrder'
 import { answerModals } from '@/test/modals'
-import { ADDRESS, byText, cartEntry } from '@/packageA/submitOrder/submitOrder.testkit'
+import { ADDRESS, cartEntry } from '@/packageA/submitOrder/submitOrder.testkit'
+import { pageDom } from '@/test/dom'
 import { cartTotals, loweredCount, raisedCount, readCart } from './shopCard'
 
 const URL = '/pages/shopCard/shopCard'
@@ -33,21 +34,9 @@ async function open(o: OpenOptions = {}) {
 }
 
 const page = () => app!.page()
-const text = (sel: string) => page().querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null
-const texts = (sel: string) => [...page().querySelectorAll(sel)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '')
-const rows = () => [...page().querySelectorAll<HTMLElement>('.cart__row')]
-
-async function click(el: Element | null | undefined) {
-  if (!el) throw new Error('nothing to click')
-  ;(el as HTMLElement).click()
-  await app!.settle()
-}
-
-async function reshow() {
-  app!.top()!.ctx.setVisible(false)
-  app!.top()!.ctx.setVisible(true)
-  await app!.settle()
-}
+const { text, texts, all, click, tap } = pageDom(page)
+const rows = () => all('.cart__row')
+const reshow = () => app!.reshow()
 
 const ticks = () => [...page().querySelectorAll('.cart__row .cart__tick')].map((t) => t.getAttribute('aria-checked'))
 const allMark = () => page().querySelector('.cart__all')?.getAttribute('aria-checked')
@@ -198,20 +187,20 @@ describe('cart tab', () => {
     expect(text('.cart__count')).toBe('全部 2')
 
     await click(rows()[0]?.querySelector('.cart__tick'))
-    await click(byText(page(), '删除'))
+    await tap('删除')
     expect(app!.toasts()).toEqual(['您还没有选择要删除的商品'])
-    expect(page().querySelector('.cart__dialog')).toBeNull()
+    expect(page().querySelector('.confirm')).toBeNull()
 
     await click(rows()[0]?.querySelector('.cart__tick'))
     await click(rows()[1]?.querySelector('.cart__tick'))
-    await click(byText(page(), '删除'))
-    expect(text('.cart__dialog-text')).toBe('删除这2种商品')
-    await click(byText(page().querySelector('.cart__dialog')!, '取消'))
-    expect(page().querySelector('.cart__dialog')).toBeNull()
+    await tap('删除')
+    expect(text('.confirm__text')).toBe('删除这2种商品')
+    await tap('取消', page().querySelector('.confirm')!)
+    expect(page().querySelector('.confirm')).toBeNull()
     await click(rows()[1]?.querySelector('.cart__tick'))
-    await click(byText(page(), '删除'))
-    expect(text('.cart__dialog-text')).toBe('删除这1种商品')
-    await click(byText(page().querySelector('.cart__dialog')!, '删除'))
+    await tap('删除')
+    expect(text('.confirm__text')).toBe('删除这1种商品')
+    await tap('删除', page().querySelector('.confirm')!)
     expect(texts('.cart__name')).toEqual(['桃胶雪燕'])
     expect((getItem('cards') as CartEntry[]).map((e) => [e.GoodsId, e.checkbox])).toEqual([[9, false]])
   })
@@ -281,7 +270,7 @@ describe('hand-over to the checkout', () => {
 
   it('without a session shows the log-in prompt and asks nothing; no reply does nothing', async () => {
     await open({ cards: [cartEntry()], signedIn: false })
-    await click(byText(page(), '取消'))
+    await tap('取消')
     await go()
     expect(text('.login-model__title')).toBe('登录账号，体验完整功能')
     expect(app!.server.requestsOf('user_addr_list')).toHaveLength(1)

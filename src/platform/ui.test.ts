@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { settle } from '@/test/app'
 import { pressModalButton } from '@/test/modals'
 import { modal } from './ui'
 

@@ -593,6 +593,23 @@ describe('home tab countdowns and pop-ups', () => {
     expect(texts('.home-live__title')).toEqual(['下场直播倒计时'])
   })
 
+  it('steps the carousel only while the tab is on screen', async () => {
+    const server = useDemoServer()
+    const a = await open({ server })
+    const current = () => all('.home-banner__dot').findIndex((d) => d.classList.contains('is-current'))
+    await advance(2100)
+    const stepped = current()
+    expect(stepped).toBe(1)
+    navigateTo('/packageA/shopDetail/shopDetail?ID=1')
+    await a.settle()
+    await advance(9000)
+    navigateBack(1)
+    await a.settle()
+    expect(current()).toBe(stepped)
+    await advance(2100)
+    expect(current()).toBe(stepped + 1)
+  })
+
   it('shows the built-in ticker on a failure and keeps it as it was without a reply', async () => {
     const server = useDemoServer()
     server.override('index_scroll_xcx_live_gift_res', { drop: true }, 1)

@@ -1,5 +1,5 @@
 // Layout: how tall a page's elements are drawn and where they sit, as the browser laid them out
-// last; when the browser has drawn a frame; and when an element's box changes size, so a widget
+// last; when the browser has drawn a frame or is idle; and when an element's box changes size, so a widget
 // is laid out again only when its box changed.
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 
@@ -21,6 +21,12 @@ export function afterPaint(fn: () => void): void {
   }
   // the frame's callbacks run before its paint; a task queued from there runs after it
   requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
+/** Runs fn when the browser has a moment with nothing to do (at the latest after timeoutMs). */
+export function whenIdle(fn: () => void, timeoutMs = 3000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs })
+  else setTimeout(fn, 200)
 }
 
 export interface BoxSize {

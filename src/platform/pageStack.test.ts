@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import Shell from './Shell.vue'
-import { installRoutes, relaunch, stackState, topPage, MAX_STACK, type RouteDef } from './pageStack'
+import { installRoutes, prefetchPage, relaunch, stackState, topPage, MAX_STACK, type RouteDef } from './pageStack'
 import { onHide, onLoad, onShow, onUnload } from './pageContext'
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/utils/router'
 import { tabBar } from '@/pages'
@@ -190,5 +190,26 @@ describe('page stack', () => {
     navigateTo('/packageA/a/a')
     await settle()
     expect(document.querySelector('.vl-tabbar')).toBeNull()
+  })
+
+  it('fetches the code of a likely next page once the browser is idle, not at once', async () => {
+    await start()
+    const load = vi.fn(async () => loggingPage('a'))
+    installRoutes(routes.map((r) => (r.path === 'packageA/a/a' ? { ...r, load } : r)), tabBar)
+    vi.useFakeTimers()
+    try {
+      prefetchPage('/packageA/a/a?ID=1')
+      // neither a path outside the registry nor a page that cannot be fetched (offline) says a word
+      prefetchPage('/packageZ/none')
+      offline = true
+      prefetchPage('/packageB/c/c')
+      expect(load).not.toHaveBeenCalled()
+      await vi.runAllTimersAsync()
+      expect(load).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+    // nothing opened
+    expect(paths()).toEqual(['pages/shop/shopHome'])
   })
 })

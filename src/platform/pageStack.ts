@@ -3,6 +3,7 @@
 // registry open; anything else is refused without a word.
 import { markRaw, reactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { createPageContext, type PageContext } from './pageContext'
+import { whenIdle } from './layout'
 import { debugLog } from '@/utils/log'
 
 export interface RouteFlags {
@@ -147,6 +148,20 @@ export function loadPage(rec: PageRecord): void {
       debugLog('page', `could not load ${rec.route.path}`, e instanceof Error ? e.message : e)
       if (!rec.ctx.unloaded) rec.loadFailed.value = true
     })
+}
+
+/**
+ * Fetches and runs the code of a page that is likely to open next, in a moment when the browser
+ * is idle, so that opening it only builds it. A failure (offline) is left to the opening.
+ */
+export function prefetchPage(url: string): void {
+  const route = parseUrl(url)?.route
+  if (!route) return
+  whenIdle(() => {
+    Promise.resolve()
+      .then(() => route.load())
+      .catch(() => undefined)
+  })
 }
 
 /** How many pages the stack holds (reactive). */

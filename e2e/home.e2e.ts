@@ -38,11 +38,12 @@ describe('home tab', () => {
     // the board is asked for once, while the product page covers the home tab
     await expect.poll(boardAsks).toBe(before + 1)
     const home = topPage(page, HOME)
-    // the carousel came while the home tab was covered, and has moved on at least once since
+    // the carousel came while the home tab was covered (where it stands still)
     await expect.poll(() => home.locator('.home-banner__item').count()).toBeGreaterThan(3)
-    await expect.poll(() => home.locator('.home-banner__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('is-current'))), { timeout: 6000 }).toBeGreaterThan(0)
     await page.goBack()
     await expect.poll(() => home.isVisible()).toBe(true)
+    const current = () => home.locator('.home-banner__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('is-current')))
+    await expect.poll(current, { timeout: 6000 }).toBeGreaterThan(0)
     const laidOut = () =>
       home.evaluate((el) => {
         const swipe = el.querySelector<HTMLElement>('.home-banner__swipe')

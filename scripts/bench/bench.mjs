@@ -1,8 +1,9 @@
 // npm run bench [-- --runs N] [-- --only load|taps]: the home tab's first load on a slow phone (Slow 4G: 150 ms, 1.6 Mbps;
 // 4x CPU; 375x812 at 2x) beside a bare page with the same first screen (scripts/bench/bare/),
 // both built and served by the demo server, measured by webperf.mjs in alternating rounds; then
-// the main-thread work of a tab switch and of a page push under the same conditions. Medians of
-// N runs each (default 9). Needs the shared webperf.mjs (../shared/tools/ beside the repo, or
+// the main-thread work of a tab switch and of a page push under the same conditions: all of it in
+// the tap's window, the share the app would have done in that time left alone, the rest (what the
+// tap caused) and the work by kind. Medians of N runs each (default 9). Needs the shared webperf.mjs (../shared/tools/ beside the repo, or
 // WEBPERF=path) and chromium; no network.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'

@@ -251,8 +251,9 @@ async function phonePage(browser, storage) {
    * opens the page at path; then the page left alone for a while, for what it does unasked.
    */
   const tapOpens = async (target, path) => {
-    await target.scrollIntoViewIfNeeded()
-    await settled(500)
+    // as a person would, the page is scrolled until the target sits in the middle, then read a moment
+    await target.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await settled(1000)
     const box = await target.boundingBox()
     if (!box) throw new Error(`nothing to tap for ${path}`)
     const work = tapWork(

@@ -157,11 +157,12 @@ export function loadPage(rec: PageRecord): void {
 export function prefetchPage(url: string): void {
   const route = parseUrl(url)?.route
   if (!route) return
+  // soon all the same: a page that animates all the time (a carousel) leaves few idle moments
   whenIdle(() => {
     Promise.resolve()
       .then(() => route.load())
       .catch(() => undefined)
-  })
+  }, 500)
 }
 
 /** How many pages the stack holds (reactive). */

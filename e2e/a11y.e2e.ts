@@ -24,8 +24,10 @@ interface Built {
   from?: string
   /** the query of the page opened */
   query?: string
-  /** storage it opens with (the privacy consent is given) */
+  /** storage it opens with */
   storage?: Record<string, unknown>
+  /** the app's first start: the privacy consent is not given yet */
+  firstStart?: boolean
   /** opened on a fresh demo by its first member, signed in */
   member?: boolean
   /** the taps from the opened page to what is checked: another page, a sheet, a dialog */
@@ -57,6 +59,9 @@ const POSTER = new URLSearchParams({ Name: '长白山野生人参礼盒装特级
 // one line a page or an open state
 const PAGES: Built[] = [
   { name: 'home tab', path: HOME, storage: reminderDismissed(), ready: '.home-goods__item' },
+  { name: 'privacy prompt', path: HOME, firstStart: true, ready: '.vl-privacy__btn' },
+  { name: 'home tab, sign-in reminder', path: HOME, ready: '[role="dialog"][aria-label="签到提醒"]' },
+  { name: 'home tab, a member\'s daily pop-ups', path: HOME, member: true, ready: '.home-goods__item' },
   { name: 'category tab', path: 'pages/shopSort/shopSort', ready: '.vl-page[data-page="pages/shopSort/shopSort"] img' },
   { name: 'search', path: 'packageA/seachPage/seachPage', ready: '.seach' },
   { name: 'subsidy list', path: 'packageB/bybt_list/bybt_list', ready: '.vl-page[data-page="packageB/bybt_list/bybt_list"] img' },
@@ -150,6 +155,14 @@ const PAGES: Built[] = [
     open: (page) => topPage(page, ROOMS).getByRole('button', { name: '好物直播间 · 滋补专场' }).click(),
     ready: 'video',
   },
+  {
+    name: 'live player, a modal',
+    path: 'packageB/liveTelecast/live',
+    from: ROOMS,
+    // a room on RTMP cannot play in the browser: the player says so in a modal
+    open: (page) => topPage(page, ROOMS).getByRole('button', { name: '黄金饰品 主播连线' }).click(),
+    ready: '.van-dialog',
+  },
   { name: 'mock-up player', path: 'packageB/liveTelecast/liveHome', query: 'rtmp=&Title=%E5%A5%BD%E7%89%A9%E7%9B%B4%E6%92%AD', ready: '.mock__stage' },
   { name: 'live pusher', path: 'packageB/liveTelecast/livePusher', ready: '.pusher__button' },
 ]
@@ -166,6 +179,11 @@ const ALLOWED: Allowed[] = [
     rule: 'color-contrast',
     selector: '.vl-tabbar__item:not(.is-selected), .vl-tabbar__item:not(.is-selected) *',
     reason: 'the tab bar text colour #999999 on white is the design of the tab bar, fixed for the whole app',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.vl-privacy__btn--refuse',
+    reason: 'the privacy prompt\'s "暂不同意" is drawn in #999999 by the prompt\'s fixed template',
   },
 ]
 
@@ -190,18 +208,21 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 describe('accessibility', () => {
-  it.each(PAGES)('$name has no serious or critical violation', async ({ path, from, query, storage, member, open, ready }) => {
+  it.each(PAGES)('$name has no serious or critical violation', async ({ path, from, query, storage, firstStart, member, open, ready }) => {
     if (member) await e2e.demo.control('reset')
     const start = from ?? path
     const page = await openApp(e2e.browser, e2e.demo, `/#/${start}${query ? `?${query}` : ''}`, {
       storage: { ...(member ? await signedInStorage(e2e.demo) : {}), ...storage },
+      consent: !firstStart,
     })
-    await expect.poll(() => topPage(page, start).isVisible()).toBe(true)
+    // before the consent no page shows
+    const shown = (at: string) => (firstStart ? Promise.resolve() : expect.poll(() => topPage(page, at).isVisible()).toBe(true))
+    await shown(start)
     if (open) {
       await page.waitForLoadState('networkidle')
       await open(page)
     }
-    await expect.poll(() => topPage(page, path).isVisible()).toBe(true)
+    await shown(path)
     await page.locator(ready).first().waitFor()
     await page.waitForLoadState('networkidle')
     expect(await violations(page)).toEqual([])

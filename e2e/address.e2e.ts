@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, reminderDismissed, topPage, useBrowserAndDemo } from './helpers'
+import { openApp, signedInStorage, topPage, useBrowserAndDemo } from './helpers'
 import { wgs84ToGcj02 } from '../src/platform/gcj02'
 
 const e2e = useBrowserAndDemo()
@@ -9,10 +9,7 @@ const HOME = 'pages/shop/shopHome'
 const BOOK = 'packageB/address/address'
 const EDITOR = 'packageB/addressAdd/addressAdd'
 
-async function signedIn(tel: string): Promise<Record<string, unknown>> {
-  const { token } = await e2e.demo.control<{ token: string }>('session', { tel })
-  return { JWT: token, ...reminderDismissed() }
-}
+const signedIn = (tel: string) => signedInStorage(e2e.demo, tel)
 
 /** Opens an app page over the home tab, as a typed address does. */
 async function openOverHome(page: Page, path: string) {

@@ -1,24 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, reminderDismissed, topPage, useBrowserAndDemo } from './helpers'
-import { seedCatalogue } from '../server/seed/goods'
-import { seedProductData } from '../server/seed/product'
+import { cartEntry as entry, openApp, openCart, signedInStorage, topPage, useBrowserAndDemo } from './helpers'
 
 const e2e = useBrowserAndDemo()
 
 const CART = 'pages/shopCard/shopCard'
 const CHECKOUT = 'packageA/submitOrder/submitOrder'
 const ORDERS = 'packageB/orders/orders'
-
-const catalogue = seedCatalogue()
-const product = seedProductData(catalogue.goods)
-
-/** A cart entry of a goods of the demo catalogue, as the product page stores it. */
-function entry(goodsId: number, over: Record<string, unknown> = {}) {
-  const g = catalogue.goods.find((x) => x.GoodsId === goodsId)!
-  const d = product.details.get(goodsId)!
-  return { ...g, ...d, Carousel: [], Parameter: [], SkuId: 0, SkuStr: '', shop_number: 1, checkbox: true, ...over }
-}
 
 // goods 1 and 13 use freight template 1 (上海市: 6 for the first unit, 2 for each further one);
 // goods 4 has none
@@ -27,13 +15,8 @@ const CARDS = [entry(1, { shop_number: 2 }), entry(4, { checkbox: false }), entr
 async function toCheckout(): Promise<Page> {
   const demo = e2e.demo
   await demo.control('reset')
-  const { token } = await demo.control<{ token: string }>('session', { tel: '13800000001' })
-
-  const page = await openApp(e2e.browser, demo, '/#/pages/shop/shopHome', { storage: { JWT: token, ...reminderDismissed() } })
-  await expect.poll(() => page.locator('.vl-tabbar').isVisible()).toBe(true)
-  // start-up empties the cart: the product page's entries come after it
-  await page.evaluate((cards) => localStorage.setItem('cards', JSON.stringify(cards)), CARDS)
-  await page.locator('.vl-tabbar__item', { hasText: '购物车' }).click()
+  const page = await openApp(e2e.browser, demo, '/#/pages/shop/shopHome', { storage: await signedInStorage(demo) })
+  await openCart(page, CARDS)
   const cart = topPage(page, CART)
   await expect.poll(() => cart.locator('.cart__name').allTextContents()).toEqual(CARDS.map((c) => c.Name))
   expect(await cart.locator('.cart__go').textContent()).toBe('去结算(2)')

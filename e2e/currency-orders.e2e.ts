@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, reminderDismissed, topPage, useBrowserAndDemo } from './helpers'
+import { openApp, signedInStorage, topPage, useBrowserAndDemo } from './helpers'
 
 const e2e = useBrowserAndDemo()
 
@@ -13,8 +13,7 @@ const HOME = 'pages/shop/shopHome'
 
 async function signedIn(): Promise<Record<string, unknown>> {
   await e2e.demo.control('reset')
-  const { token } = await e2e.demo.control<{ token: string }>('session', { tel: '13800000001' })
-  return { ...reminderDismissed(), JWT: token }
+  return signedInStorage(e2e.demo)
 }
 
 async function api<T>(path: string, body: unknown, token = ''): Promise<T> {

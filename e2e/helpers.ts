@@ -5,6 +5,8 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, onTestFailed } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { seedCatalogue } from '../server/seed/goods'
+import { seedProductData } from '../server/seed/product'
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH
@@ -165,4 +167,27 @@ export function useBrowserAndDemo(env: Record<string, string> = {}): { readonly 
 /** Storage that keeps today's sign-in reminder of the home tab closed. */
 export function reminderDismissed(): Record<string, unknown> {
   return { new_sign_status: { status: true, day: new Date().getDate() } }
+}
+
+/** Storage of a phone on which a member of the demo is signed in (member 1 by default), with the reminder closed. */
+export async function signedInStorage(demo: Demo, tel = '13800000001'): Promise<Record<string, unknown>> {
+  const { token } = await demo.control<{ token: string }>('session', { tel })
+  return { JWT: token, ...reminderDismissed() }
+}
+
+/** A cart entry of a goods of the demo catalogue, as the product page stores it. */
+export function cartEntry(goodsId: number, over: Record<string, unknown> = {}) {
+  const catalogue = seedCatalogue()
+  const g = catalogue.goods.find((x) => x.GoodsId === goodsId)
+  const d = seedProductData(catalogue.goods).details.get(goodsId)
+  if (!g || !d) throw new Error(`the demo catalogue has no goods ${goodsId}`)
+  return { ...g, ...d, Carousel: [], Parameter: [], SkuId: 0, SkuStr: '', shop_number: 1, checkbox: true, ...over }
+}
+
+/** From a started app, the cart tab holding these entries (start-up empties the cart: they come after it, as from the product page). */
+export async function openCart(page: Page, cards: unknown[]): Promise<void> {
+  await expect.poll(() => page.locator('.vl-tabbar').isVisible()).toBe(true)
+  await page.evaluate((list) => localStorage.setItem('cards', JSON.stringify(list)), cards)
+  await page.locator('.vl-tabbar__item', { hasText: '购物车' }).click()
+  await expect.poll(() => topPage(page, 'pages/shopCard/shopCard').isVisible()).toBe(true)
 }

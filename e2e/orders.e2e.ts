@@ -1,9 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, reminderDismissed, topPage, useBrowserAndDemo } from './helpers'
-import { seedCatalogue } from '../server/seed/goods'
-import { seedProductData } from '../server/seed/product'
+import { cartEntry, openApp, openCart, signedInStorage, topPage, useBrowserAndDemo } from './helpers'
 
 const e2e = useBrowserAndDemo()
 
@@ -15,28 +13,17 @@ const PICTURE = readFileSync('public/packageB/static/image/dingyue.png')
 
 async function signedIn(path: string): Promise<Page> {
   await e2e.demo.control('reset')
-  const { token } = await e2e.demo.control<{ token: string }>('session', { tel: '13800000001' })
-  return openApp(e2e.browser, e2e.demo, `/#/${path}`, { storage: { JWT: token } })
+  return openApp(e2e.browser, e2e.demo, `/#/${path}`, { storage: await signedInStorage(e2e.demo) })
 }
 
 const toast = (page: Page, text: string) => page.locator('.vl-toast', { hasText: text })
 
-/** The cart entry of goods 4 (no SKUs, no freight template), as the product page stores it. */
-function cartEntry() {
-  const cat = seedCatalogue()
-  const g = cat.goods.find((x) => x.GoodsId === 4)!
-  return { ...g, ...seedProductData(cat.goods).details.get(4)!, Carousel: [], Parameter: [], SkuId: 0, SkuStr: '', shop_number: 1, checkbox: true }
-}
-
 describe('money orders', () => {
   it('an order paid in the checkout from the cart is listed under awaiting shipment; a sideways swipe goes back to the cart', async () => {
     await e2e.demo.control('reset')
-    const { token } = await e2e.demo.control<{ token: string }>('session', { tel: '13800000001' })
-    const page = await openApp(e2e.browser, e2e.demo, '/#/pages/shop/shopHome', { storage: { JWT: token, ...reminderDismissed() } })
-    await expect.poll(() => page.locator('.vl-tabbar').isVisible()).toBe(true)
-    // start-up empties the cart: the entry comes after it, as from the product page
-    await page.evaluate((cards) => localStorage.setItem('cards', JSON.stringify(cards)), [cartEntry()])
-    await page.locator('.vl-tabbar__item', { hasText: '购物车' }).click()
+    const page = await openApp(e2e.browser, e2e.demo, '/#/pages/shop/shopHome', { storage: await signedInStorage(e2e.demo) })
+    // goods 4: no SKUs, no freight template
+    await openCart(page, [cartEntry(4)])
     await page.locator('.cart__go').click()
     const checkout = topPage(page, 'packageA/submitOrder/submitOrder')
     await expect.poll(() => checkout.locator('.submit__go').isVisible()).toBe(true)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, topPage, useBrowserAndDemo } from './helpers'
+import { openApp, signedInStorage, topPage, useBrowserAndDemo } from './helpers'
 
 const e2e = useBrowserAndDemo()
 
@@ -9,10 +9,9 @@ const DETAIL = 'packageA/shopDetail/shopDetail'
 const RECIPIENT = { Name: '林小满', Tel: '13800000001', Province: '上海市', City: '上海市', Area: '黄浦区', Address: '人民广场（上海市黄浦区人民大道）', Street: '上海市黄浦区人民大道' }
 
 /** A fresh demo with member 1 signed in; its address book holds a default address. */
-async function signedIn(): Promise<string> {
+async function signedIn(): Promise<Record<string, unknown>> {
   await e2e.demo.control('reset')
-  const { token } = await e2e.demo.control<{ token: string }>('session', { tel: '13800000001' })
-  return token
+  return signedInStorage(e2e.demo)
 }
 
 async function sheetButton(page: Page, name: string) {
@@ -74,8 +73,7 @@ describe('product page', () => {
   })
 
   it('buys now through the default address: the checkout opens with one line and self-pickup, pays, and the plain order list opens; the cart stays as it was', async () => {
-    const token = await signedIn()
-    const page = await openApp(e2e.browser, e2e.demo, `/#/${DETAIL}?ID=10`, { storage: { JWT: token } })
+    const page = await openApp(e2e.browser, e2e.demo, `/#/${DETAIL}?ID=10`, { storage: await signedIn() })
     const detail = topPage(page, DETAIL)
     await expect.poll(() => detail.locator('.detail__name').textContent()).toBe('阿胶糕')
     await detail.locator('.detail__bottom').getByRole('button', { name: '立即购买' }).click()
@@ -114,8 +112,7 @@ describe('product page', () => {
   })
 
   it('orders points goods: delivery mode, confirmation, "购买成功", then the points orders on tab 20', async () => {
-    const token = await signedIn()
-    const page = await openApp(e2e.browser, e2e.demo, `/#/${DETAIL}?ID=500`, { storage: { JWT: token } })
+    const page = await openApp(e2e.browser, e2e.demo, `/#/${DETAIL}?ID=500`, { storage: await signedIn() })
     const detail = topPage(page, DETAIL)
     const pay = detail.locator('.detail__bottom').getByRole('button', { name: /^Quarzel支付：\d+$/ })
     await pay.waitFor()

@@ -128,6 +128,9 @@ export function layerIndex(layer: Layer): number | undefined {
 
 let loadingShown = false
 
+// a toast is a message read out as it shows, not a dialog to move into (Vant draws it as one)
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as const
+
 export function toast(opts: ToastOptions): void {
   const icon = opts.icon ?? 'success'
   const position = opts.position ?? 'middle'
@@ -144,6 +147,7 @@ export function toast(opts: ToastOptions): void {
       forbidClick: !!opts.mask,
       className: 'vl-toast',
       zIndex: layerIndex('platform'),
+      ...ANNOUNCED,
     }),
   )
 }
@@ -214,7 +218,7 @@ async function openDialog(opts: ModalOptions, showCancel: boolean, confirmText: 
 export function showLoading(title = '', mask = true): void {
   emit({ kind: 'loading', title })
   loadingShown = true
-  withToast(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'vl-loading', zIndex: layerIndex('platform') }))
+  withToast(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'vl-loading', zIndex: layerIndex('platform'), ...ANNOUNCED }))
 }
 
 export function hideLoading(): void {
@@ -262,6 +266,8 @@ function openSheet(ActionSheet: Component, items: string[]): Promise<number | nu
           cancelText: '取消',
           closeOnClickAction: false,
           zIndex: layerIndex('platform'),
+          // the mask dismisses the sheet: a button needs its name
+          overlayProps: { 'aria-label': '取消' },
           id,
           'aria-labelledby': id,
           'aria-modal': 'true',

@@ -2,7 +2,6 @@
 import { config } from '@/config'
 import { endpoints } from '@/endpoints'
 import { request, upload, type HttpResponse } from '@/platform/http'
-import { chooseImage, fileBlob } from '@/platform/media'
 import type { ReplyEnvelope, UploadReply } from '@/types/frame'
 import { showToast } from './messages'
 import { sessionToken } from './session'
@@ -84,6 +83,9 @@ function wait(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms))
 }
 
+// the phone's picture services load with the first page that picks or uploads one
+const pictureServices = () => import('@/platform/media')
+
 /** UnionidTime of an upload: the last four characters of the token, then whole-second milliseconds. */
 export function uploadStamp(token = sessionToken()): string {
   return token.slice(-4) + String(Math.floor(Date.now() / 1000) * 1000)
@@ -91,6 +93,7 @@ export function uploadStamp(token = sessionToken()): string {
 
 /** Uploads one local picture; the parsed reply is handed on 1000 ms after the transfer. */
 export async function uploadFilePromise(filePath: string): Promise<UploadReply | null> {
+  const { fileBlob } = await pictureServices()
   const file = fileBlob(filePath)
   if (!file) return null
   const token = sessionToken()
@@ -129,6 +132,7 @@ export async function getLocalityImg(list: unknown[], max: number, onUploaded: (
     showToast('上传图片太多了')
     return
   }
+  const { chooseImage } = await pictureServices()
   const picked = await chooseImage({ count: 1, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
   const file = picked?.[0]
   if (!file) return

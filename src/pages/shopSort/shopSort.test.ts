@@ -177,6 +177,8 @@ describe('category tab', () => {
     const pic = app!.page().querySelector('.sort__class.is-img')
     expect(pic?.querySelectorAll('img')).toHaveLength(1)
     expect(pic?.querySelector('img')?.getAttribute('src')).toBe('/file/xcx/class/brand.png')
+    // a screen reader calls it by the sub-classes it opens
+    expect(pic?.getAttribute('aria-label')).toBe('品牌')
     expect(texts('.sort__sub')).toEqual([])
 
     app!.server.override('goods_list', { reply: { Code: 200, Data: [] } })

@@ -23,6 +23,12 @@ export function subClassGoodsId(id: unknown): number {
   return Number.isFinite(n) && n !== 0 ? n : 11
 }
 
+/** What a screen reader calls a class: a picture-only class ("img") by the sub-classes it opens. */
+export function classLabel(c: { Name: string; Child: Array<{ Name: string }> }): string {
+  if (c.Name !== 'img') return c.Name
+  return c.Child.map((s) => s.Name).filter(Boolean).join('、') || '图片分类'
+}
+
 export const PACE_MS = 200
 
 export interface Pacer {

@@ -96,4 +96,15 @@ describe('useCountdown', () => {
     expect(value.onEnd).not.toHaveBeenCalled()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('ticks the countdowns of one component on one timer, and one stopping leaves the other running', async () => {
+    const { value } = await inPage(() => ({ a: useCountdown(T0 + 10 * S), b: useCountdown(T0 + 65 * S) }))
+    expect(vi.getTimerCount()).toBe(1)
+    vi.advanceTimersByTime(S)
+    expect([value.a.parts.secs, value.b.parts.secs]).toEqual([9, 4])
+    value.a.stop()
+    vi.advanceTimersByTime(2 * S)
+    expect([value.a.parts.secs, value.b.parts.secs]).toEqual([0, 2])
+    expect(vi.getTimerCount()).toBe(1)
+  })
 })

@@ -1,11 +1,11 @@
 // The home tab's decisions, free of the view: the landing query, the banner board, the live
 // countdowns, the ticker names and the daily pop-ups.
-import { getCurrentInstance, reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { asNumber, asRecord, asText, getDiffTime, isRecord, money, parseJSON, recordsOf, subsidyAmount, type Fields } from '@/utils/util'
 import { goodsIdOf, parseContent, readGoods } from '@/utils/goods'
 import { postReply, type Reply } from '@/utils/reply'
 import { endpoints } from '@/endpoints'
-import { usePageTimers, type PageTimers, type TimerId } from '@/composables/usePageTimers'
+import { useCountdown } from '@/composables/useCountdown'
 import type { BannerContent, BannerEntry, GoodsItem } from '@/types/mall'
 
 export const SIGN_IN_PAGE = '/packageA/signIn/signIn'
@@ -261,99 +261,31 @@ export interface LiveCountdown {
   stop(): void
 }
 
-/** Calls due at given moments; those due together run in one task. */
-interface TickClock {
-  at(due: number, fn: () => void): void
-  cancel(fn: () => void): void
-}
-
-function tickClock(timers: PageTimers): TickClock {
-  const due = new Map<() => void, number>()
-  let timer: TimerId | null = null
-  let timerAt = Infinity
-  function arm() {
-    const next = Math.min(...due.values())
-    if (next === timerAt) return
-    timers.clear(timer)
-    timer = null
-    timerAt = next
-    if (Number.isFinite(next)) timer = timers.setTimeout(fire, Math.max(0, next - Date.now()))
-  }
-  function fire() {
-    timer = null
-    timerAt = Infinity
-    const now = Date.now()
-    for (const [fn, at] of [...due]) {
-      if (at > now) continue
-      due.delete(fn)
-      fn()
-    }
-    arm()
-  }
-  return {
-    at(at, fn) {
-      due.set(fn, at)
-      arm()
-    },
-    cancel(fn) {
-      due.delete(fn)
-      arm()
-    },
-  }
-}
-
-// the countdowns of one page share its clock: their texts change in one frame, not one each
-const clocks = new WeakMap<object, TickClock>()
-
-function pageClock(): TickClock {
-  const owner = getCurrentInstance()
-  const known = owner && clocks.get(owner)
-  if (known) return known
-  const clock = tickClock(usePageTimers())
-  if (owner) clocks.set(owner, clock)
-  return clock
-}
-
 /**
  * A live countdown of the home tab, on the real clock (end − now): one tick a second, the first
  * one a second after the start; when nothing remains it shows 0 for one tick and ends at the next.
  */
 export function useLiveCountdown(onEnd: () => void): LiveCountdown {
   const shown = reactive<CountdownValue>({ ...ZERO_COUNTDOWN })
-  const clock = pageClock()
   // the end lies a second and a hair past the start of the show, so that each tick lands on a
   // whole second after the start and the last one, showing 0, a second before the end
   let firstLeft = 0
-  let end: number | null = null
-
-  function tick() {
-    if (end === null) return
-    const left = Math.max(0, end - Date.now())
-    if (left <= firstLeft - 1000) Object.assign(shown, getDiffTime(left, 0))
-    if (left === 0) {
-      end = null
-      onEnd()
-      return
-    }
-    // the next tick lands just past the moment the whole seconds left go down by one, the last one on the end
-    clock.at(Date.now() + (left < 1000 ? left : (left % 1000) + 1), tick)
-  }
-
-  function stop() {
-    end = null
-    clock.cancel(tick)
-  }
-
+  const clock = useCountdown(null, { onEnd })
+  watch(
+    clock.remaining,
+    (left) => {
+      if (clock.running.value && left <= firstLeft - 1000) Object.assign(shown, getDiffTime(left, 0))
+    },
+    { flush: 'sync' },
+  )
   return {
     shown,
     start(remaining) {
-      stop()
       Object.assign(shown, ZERO_COUNTDOWN)
       firstLeft = remaining + 999
-      end = Date.now() + firstLeft
-      tick()
+      clock.restart(Date.now() + firstLeft)
     },
-    stop,
+    stop: () => clock.stop(),
   }
 }
 

@@ -217,6 +217,14 @@ describe('home tab', () => {
     navigateBack(1)
     await a.settle()
 
+    // the keyboard's Enter opens a tile as a tap does
+    all('.home-goods__item')[1]?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await a.settle()
+    expect(a.top()?.route.path).toBe('packageA/shopDetail/shopDetail')
+    expect(a.top()?.query).not.toEqual({ ID: '50' })
+    navigateBack(1)
+    await a.settle()
+
     click(all('.home-icons__item')[0])
     await a.settle()
     expect(a.top()?.route.path).toBe('packageA/signIn/signIn')
